@@ -1,0 +1,54 @@
+import { InjectionToken } from '@angular/core';
+
+/** Value bound to a `?` parameter or read from a column. */
+export type SqlValue = string | number | null;
+
+/** Result of one statement. */
+export interface SqlResultSet {
+  /** Rows changed by an INSERT/UPDATE/DELETE (0 for a query). */
+  readonly rowsAffected: number;
+  /** Rows keyed by column name. */
+  readonly rows: readonly Record<string, SqlValue>[];
+  /** Key of the row an INSERT created (undefined otherwise). */
+  readonly insertId?: number;
+}
+
+/**
+ * One step of a transaction. `ifEmpty` steps run, inside the same transaction,
+ * only when this step's query returned no row (the seed checks of the schema).
+ */
+export interface SqlStep {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+  readonly ifEmpty?: readonly SqlStep[];
+}
+
+/** Failure of a statement or of the storage itself. */
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * An open database. Statements run strictly in the order issued; a write is reported
+ * only once it is durable.
+ */
+export interface SqlDatabase {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /** Runs the steps in one transaction; any failure rolls back all of them. */
+  transaction(steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]>;
+  /** A consistent copy of the whole database file, as the engine writes it. */
+  exportFile(): Promise<Uint8Array>;
+}
+
+export interface RelationalStorage {
+  /** Opens (creating when missing) the database `name` at `location` ("default"). */
+  open(name: string, location: string): Promise<SqlDatabase>;
+}
+
+export const RELATIONAL_STORAGE = new InjectionToken<RelationalStorage>('RELATIONAL_STORAGE');

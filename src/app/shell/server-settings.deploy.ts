@@ -1,0 +1,14 @@
+import type { ServerSettings } from './server-settings';
+
+export type { ServerSettings } from './server-settings';
+
+/** Production servers. Fill in the deployment's hosts and client identifier before a release build. */
+export const SERVER_SETTINGS: ServerSettings = {
+  serverOrigin: 'https://quarvine.invalid',
+  osmTileUrl: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  worldImageryTileUrl:
+    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+  facebookClientId: '000000000000000',
+  facebookAuthorizeUrl: 'https://www.facebook.com/v2.8/dialog/oauth',
+  facebookGraphUrl: 'https://graph.facebook.com',
+};
