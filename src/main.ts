@@ -10,6 +10,11 @@ bootstrapApplication(RootComponent, {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
-    provideIonicAngular({ useSetInputAPI: true, scrollAssist: false, inputBlurring: false, swipeBackEnabled: false }),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      scrollAssist: false,
+      inputBlurring: false,
+      swipeBackEnabled: false,
+    }),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -32,7 +32,10 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     } catch {
       path = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     createReadStream(path).pipe(res);
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));

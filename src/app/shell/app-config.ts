@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { SERVER_SETTINGS } from './server-settings';
 
 /** Build-time configuration, read-only. Hosts come from the deployment settings. */
@@ -59,4 +60,10 @@ export const BaseLayerUrls = Object.freeze({
 export const SocialLoginSettings = Object.freeze({
   authorizeUrl: SERVER_SETTINGS.facebookAuthorizeUrl,
   graphUrl: SERVER_SETTINGS.facebookGraphUrl,
+});
+
+/** AppConfig for injection; tests may provide another record (for example another server port). */
+export const APP_CONFIG = new InjectionToken<AppConfigRecord>('APP_CONFIG', {
+  providedIn: 'root',
+  factory: () => AppConfig,
 });

@@ -40,7 +40,11 @@ export class NavService {
   }
 
   /** Presents a popover next to `event`'s target; resolves with its value (undefined when none). */
-  async openPopover<T = unknown>(name: PageName, params?: NavParamsRecord, event?: Event): Promise<T | undefined> {
+  async openPopover<T = unknown>(
+    name: PageName,
+    params?: NavParamsRecord,
+    event?: Event,
+  ): Promise<T | undefined> {
     const component = await loadPage(name);
     const popover = await this.popoverCtrl.create({ component, componentProps: params ?? {}, event });
     await popover.present();

@@ -71,25 +71,31 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'GFormPage',
     segment: 'landcovergroundtruth-form',
     unit: 'pages/categorylist/landcovergroundtruth/form',
-    load: () => import('../pages/categorylist/landcovergroundtruth/form/g-form.page').then((m) => m.GFormPage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/form/g-form.page').then((m) => m.GFormPage),
   },
   {
     name: 'GInfoPage',
     segment: 'landcovergroundtruth-info',
     unit: 'pages/categorylist/landcovergroundtruth/info',
-    load: () => import('../pages/categorylist/landcovergroundtruth/info/g-info.page').then((m) => m.GInfoPage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/info/g-info.page').then((m) => m.GInfoPage),
   },
   {
     name: 'GListPage',
     segment: 'landcovergroundtruth-list',
     unit: 'pages/categorylist/landcovergroundtruth/list',
-    load: () => import('../pages/categorylist/landcovergroundtruth/list/g-list.page').then((m) => m.GListPage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/list/g-list.page').then((m) => m.GListPage),
   },
   {
     name: 'GLocationPage',
     segment: 'landcovergroundtruth-location',
     unit: 'pages/categorylist/landcovergroundtruth/location',
-    load: () => import('../pages/categorylist/landcovergroundtruth/location/g-location.page').then((m) => m.GLocationPage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/location/g-location.page').then(
+        (m) => m.GLocationPage,
+      ),
   },
   {
     name: 'GMapPage',
@@ -101,13 +107,19 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'GPicturePage',
     segment: 'landcovergroundtruth-pictures',
     unit: 'pages/categorylist/landcovergroundtruth/pictures',
-    load: () => import('../pages/categorylist/landcovergroundtruth/pictures/g-picture.page').then((m) => m.GPicturePage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/pictures/g-picture.page').then(
+        (m) => m.GPicturePage,
+      ),
   },
   {
     name: 'GTabListMapPage',
     segment: 'landcovergroundtruth-tablist',
     unit: 'pages/categorylist/landcovergroundtruth/tablistmap',
-    load: () => import('../pages/categorylist/landcovergroundtruth/tablistmap/g-tab-list-map.page').then((m) => m.GTabListMapPage),
+    load: () =>
+      import('../pages/categorylist/landcovergroundtruth/tablistmap/g-tab-list-map.page').then(
+        (m) => m.GTabListMapPage,
+      ),
   },
   {
     name: 'VFormPage',
@@ -131,7 +143,10 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'VLocationPage',
     segment: 'landcovervalidation-location',
     unit: 'pages/categorylist/landcovervalidation/location',
-    load: () => import('../pages/categorylist/landcovervalidation/location/v-location.page').then((m) => m.VLocationPage),
+    load: () =>
+      import('../pages/categorylist/landcovervalidation/location/v-location.page').then(
+        (m) => m.VLocationPage,
+      ),
   },
   {
     name: 'VMapPage',
@@ -143,13 +158,17 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'VTabListMapPage',
     segment: 'landcovervalidation-tablist',
     unit: 'pages/categorylist/landcovervalidation/tablistmap',
-    load: () => import('../pages/categorylist/landcovervalidation/tablistmap/v-tab-list-map.page').then((m) => m.VTabListMapPage),
+    load: () =>
+      import('../pages/categorylist/landcovervalidation/tablistmap/v-tab-list-map.page').then(
+        (m) => m.VTabListMapPage,
+      ),
   },
   {
     name: 'LayerswitcherPage',
     segment: 'layerswitcher',
     unit: 'pages/categorylist/layerswitcher',
-    load: () => import('../pages/categorylist/layerswitcher/layerswitcher.page').then((m) => m.LayerswitcherPage),
+    load: () =>
+      import('../pages/categorylist/layerswitcher/layerswitcher.page').then((m) => m.LayerswitcherPage),
   },
   {
     name: 'LegendPage',
@@ -167,13 +186,19 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'AlkalinityTritationPage',
     segment: 'alkalinitytritation',
     unit: 'pages/categorylist/wateruse/alkalinitytritation',
-    load: () => import('../pages/categorylist/wateruse/alkalinitytritation/alkalinity-tritation.page').then((m) => m.AlkalinityTritationPage),
+    load: () =>
+      import('../pages/categorylist/wateruse/alkalinitytritation/alkalinity-tritation.page').then(
+        (m) => m.AlkalinityTritationPage,
+      ),
   },
   {
     name: 'AlkalinityTritationListPage',
     segment: 'alkalinitytritation-list',
     unit: 'pages/categorylist/wateruse/alkalinitytritationlist',
-    load: () => import('../pages/categorylist/wateruse/alkalinitytritationlist/alkalinity-tritation-list.page').then((m) => m.AlkalinityTritationListPage),
+    load: () =>
+      import('../pages/categorylist/wateruse/alkalinitytritationlist/alkalinity-tritation-list.page').then(
+        (m) => m.AlkalinityTritationListPage,
+      ),
   },
   {
     name: 'WFormPage',
@@ -197,7 +222,8 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'WLocationPage',
     segment: 'wateruse-location',
     unit: 'pages/categorylist/wateruse/location',
-    load: () => import('../pages/categorylist/wateruse/location/w-location.page').then((m) => m.WLocationPage),
+    load: () =>
+      import('../pages/categorylist/wateruse/location/w-location.page').then((m) => m.WLocationPage),
   },
   {
     name: 'WMapPage',
@@ -209,19 +235,24 @@ export const PAGE_REGISTRY: readonly PageEntry[] = [
     name: 'WTabListMapPage',
     segment: 'wateruse-tablist',
     unit: 'pages/categorylist/wateruse/tablistmap',
-    load: () => import('../pages/categorylist/wateruse/tablistmap/w-tab-list-map.page').then((m) => m.WTabListMapPage),
+    load: () =>
+      import('../pages/categorylist/wateruse/tablistmap/w-tab-list-map.page').then((m) => m.WTabListMapPage),
   },
   {
     name: 'WaterSamplingPage',
     segment: 'watersampling',
     unit: 'pages/categorylist/wateruse/watersampling',
-    load: () => import('../pages/categorylist/wateruse/watersampling/water-sampling.page').then((m) => m.WaterSamplingPage),
+    load: () =>
+      import('../pages/categorylist/wateruse/watersampling/water-sampling.page').then(
+        (m) => m.WaterSamplingPage,
+      ),
   },
   {
     name: 'WateruseLegendPage',
     segment: 'wateruselegend',
     unit: 'pages/categorylist/wateruselegend',
-    load: () => import('../pages/categorylist/wateruselegend/wateruse-legend.page').then((m) => m.WateruseLegendPage),
+    load: () =>
+      import('../pages/categorylist/wateruselegend/wateruse-legend.page').then((m) => m.WateruseLegendPage),
   },
   {
     name: 'ChangePasswordPage',

@@ -1,7 +1,8 @@
 /**
  * Deployment settings: where the servers live. This copy points every address at the
- * local stand-in web service (tools/standin), used by development, tests and benchmarks.
- * The "deploy" build configuration swaps in server-settings.deploy.ts.
+ * local stand-in web service (tools/standin), which also serves the app, so every address
+ * is the app's own origin. Used by development, tests and benchmarks; the "deploy" build
+ * configuration swaps in server-settings.deploy.ts.
  */
 export interface ServerSettings {
   /** Origin of the web service, the map server and the land-cover tiles (no final slash). */
@@ -18,7 +19,7 @@ export interface ServerSettings {
   readonly facebookGraphUrl: string;
 }
 
-const STANDIN = 'http://127.0.0.1:8787';
+const STANDIN = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
 
 export const SERVER_SETTINGS: ServerSettings = {
   serverOrigin: STANDIN,

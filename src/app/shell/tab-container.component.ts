@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal, viewChildren, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  signal,
+  viewChildren,
+  type OnInit,
+} from '@angular/core';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { list, map } from 'ionicons/icons';
@@ -17,7 +25,11 @@ import type { PageName } from './page-registry';
       <ion-tab tab="list">
         <app-page-stack [root]="tab2Root()" />
       </ion-tab>
-      <ion-tab-bar slot="bottom" [selectedTab]="selectedIndex() === 1 ? 'list' : 'map'" [class.tabbar-hidden]="barHidden()">
+      <ion-tab-bar
+        slot="bottom"
+        [selectedTab]="selectedIndex() === 1 ? 'list' : 'map'"
+        [class.tabbar-hidden]="barHidden()"
+      >
         <ion-tab-button tab="map">
           <ion-icon name="map" />
           <ion-label>Map</ion-label>

@@ -6,7 +6,8 @@ import type { PageName } from '../../../../shell/page-registry';
 @Component({
   selector: 'app-v-tab-list-map-page',
   imports: [TabContainerComponent],
-  template: '<app-tab-container [tab1Root]="tab1Root" [tab2Root]="tab2Root" [selectedIndex]="mySelectedIndex" />',
+  template:
+    '<app-tab-container [tab1Root]="tab1Root" [tab2Root]="tab2Root" [selectedIndex]="mySelectedIndex" />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VTabListMapPage {
