@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { RootComponent } from './app/shell/root.component';
+import { provideDeviceBridge } from './app/platform/device-bridge';
 
 enableProdMode();
 
@@ -10,6 +11,7 @@ bootstrapApplication(RootComponent, {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    provideDeviceBridge(),
     provideIonicAngular({
       useSetInputAPI: true,
       scrollAssist: false,

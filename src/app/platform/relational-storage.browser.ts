@@ -1,0 +1,81 @@
+import type { DeviceControlState } from './device-control';
+import {
+  SqlError,
+  type RelationalStorage,
+  type SqlDatabase,
+  type SqlResultSet,
+  type SqlStep,
+  type SqlValue,
+} from './relational-storage';
+import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
+
+type Pending = { resolve: (value: SqliteValue) => void; reject: (err: SqlError) => void };
+type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** SQLite in a dedicated worker over the origin private file system. */
+export class BrowserRelationalStorage implements RelationalStorage {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly control: DeviceControlState) {}
+
+  async open(name: string, _location: string): Promise<SqlDatabase> {
+    await this.send({ op: 'open', name });
+    return {
+      executeSql: (sql: string, params: readonly SqlValue[] = []) =>
+        this.send(this.faultOr({ op: 'exec', name, sql, params: [...params] })) as Promise<SqlResultSet>,
+      transaction: (steps: readonly SqlStep[]) =>
+        this.send(this.faultOr({ op: 'transaction', name, steps })) as Promise<readonly SqlResultSet[]>,
+      exportFile: () => this.send({ op: 'export', name }) as Promise<Uint8Array>,
+    };
+  }
+
+  /** An injected fault takes the statement's place in the queue, so order is kept. */
+  private faultOr(request: Outgoing): Outgoing {
+    const fault = this.control.takeStatementFault();
+    return fault === undefined ? request : { op: 'fail', message: fault };
+  }
+
+  private send(request: Outgoing): Promise<SqliteValue> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise<SqliteValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as SqliteRequest);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<SqliteReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new SqlError(reply.error.message, reply.error.code));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.failAll(`database worker failed: ${event.message || 'could not start'}`);
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private failAll(message: string): void {
+    for (const waiting of this.pending.values()) waiting.reject(new SqlError(message));
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}
+
+/** The storage of a plain browser without the device bridge: there is none. */
+export class AbsentRelationalStorage implements RelationalStorage {
+  open(name: string): Promise<SqlDatabase> {
+    return Promise.reject(new SqlError(`no relational storage on this platform (opening ${name})`));
+  }
+}

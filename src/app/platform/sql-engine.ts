@@ -1,0 +1,75 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+
+/** A failure as it crosses a worker boundary. */
+export interface SqlFailure {
+  readonly message: string;
+  readonly code?: number;
+}
+
+const INSERTING = /^\s*(insert|replace)\b/i;
+
+/** Runs one statement on an open sqlite-wasm database. */
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): SqlResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const rows = db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as Record<string, SqlValue>[];
+  const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
+  const result: SqlResultSet = { rowsAffected, rows };
+  if (rowsAffected > 0 && INSERTING.test(sql)) {
+    return { ...result, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+  }
+  return result;
+}
+
+/**
+ * Runs the steps between BEGIN and COMMIT; one result per step run, in the order run
+ * (an `ifEmpty` step follows the query that chose it). Any failure rolls all of them back.
+ */
+export function runTransaction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  steps: readonly SqlStep[],
+): SqlResultSet[] {
+  const results: SqlResultSet[] = [];
+  const runSteps = (list: readonly SqlStep[]): void => {
+    for (const step of list) {
+      const result = runStatement(sqlite3, db, step.sql, step.params);
+      results.push(result);
+      if (step.ifEmpty && result.rows.length === 0) runSteps(step.ifEmpty);
+    }
+  };
+  db.exec('BEGIN');
+  try {
+    runSteps(steps);
+    db.exec('COMMIT');
+  } catch (err) {
+    if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw err;
+  }
+  return results;
+}
+
+/** The engine's error as a plain value (message and SQLite result code). */
+export function toSqlFailure(err: unknown): SqlFailure {
+  if (err instanceof Error) {
+    const code = (err as { resultCode?: unknown }).resultCode;
+    return typeof code === 'number' ? { message: err.message, code } : { message: err.message };
+  }
+  return { message: String(err) };
+}
+
+/** The database's usual settings: every commit synced to storage, a rollback journal. */
+export function applyDurableSettings(db: Database): void {
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA journal_mode = DELETE');
+}

@@ -1,0 +1,28 @@
+import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+import type { SqlFailure } from './sql-engine';
+
+/** Requests to the database worker; `id` comes back in the reply, `name` is the database file. */
+export type SqliteRequest =
+  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | {
+      readonly id: number;
+      readonly op: 'exec';
+      readonly name: string;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly op: 'transaction';
+      readonly name: string;
+      readonly steps: readonly SqlStep[];
+    }
+  | { readonly id: number; readonly op: 'export'; readonly name: string }
+  /** Fails in its place in the queue (fault injection of the test control). */
+  | { readonly id: number; readonly op: 'fail'; readonly message: string };
+
+export type SqliteValue = SqlResultSet | SqlResultSet[] | Uint8Array | null;
+
+export type SqliteReply =
+  | { readonly id: number; readonly ok: true; readonly value: SqliteValue }
+  | { readonly id: number; readonly ok: false; readonly error: SqlFailure };
