@@ -1,0 +1,329 @@
+// The stand-in web service: serves a built app folder and, on the same origin, every server the app talks to.
+// It records each request and answers from test-set reply rules before its defaults.
+import { createServer } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { defaultReply, freshState } from './webservice.mjs';
+
+const CONTROL = '/__standin/';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Whether `path` matches a rule or filter path: exact, or a prefix when it ends in "*".
+ */
+export function pathMatches(pattern, path) {
+  if (pattern === undefined) return true;
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+function queryMatches(want, query) {
+  if (!want) return true;
+  return Object.entries(want).every(([k, v]) => query[k] === String(v));
+}
+
+/** Whether a recorded request passes a filter ({ method, path, query } or a function). */
+export function requestMatches(filter, r) {
+  if (!filter) return true;
+  if (typeof filter === 'function') return Boolean(filter(r));
+  if (filter.method && filter.method.toUpperCase() !== r.method) return false;
+  return pathMatches(filter.path, r.path) && queryMatches(filter.query, r.query);
+}
+
+/**
+ * Checks and normalises a reply rule.
+ * { method?, path, query?, status?, body?, headers?, delayMs?, cut?, times? = 1 | "always" }
+ */
+export function normaliseRule(rule) {
+  if (!rule || typeof rule !== 'object') throw new Error('A reply rule is an object');
+  if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) {
+    throw new Error('A reply rule needs a path starting with "/"');
+  }
+  const times = rule.times ?? 1;
+  if (!(times === 'always' || times === Infinity || (Number.isInteger(times) && times > 0))) {
+    throw new Error('times is a positive whole number or "always"');
+  }
+  if (
+    rule.status !== undefined &&
+    !(Number.isInteger(rule.status) && rule.status >= 100 && rule.status < 600)
+  ) {
+    throw new Error('status is an HTTP status code');
+  }
+  return {
+    method: rule.method?.toUpperCase(),
+    path: rule.path,
+    query: rule.query,
+    status: rule.status,
+    body: rule.body,
+    headers: rule.headers ?? {},
+    delayMs: rule.delayMs ?? 0,
+    cut: Boolean(rule.cut),
+    left: times === 'always' ? Infinity : times,
+  };
+}
+
+function readBody(req) {
+  return new Promise((ok, fail) => {
+    const parts = [];
+    req.on('data', (c) => parts.push(c));
+    req.on('end', () => ok(Buffer.concat(parts)));
+    req.on('error', fail);
+  });
+}
+
+function parseJson(text) {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    if (err instanceof SyntaxError) return undefined;
+    throw err;
+  }
+}
+
+/**
+ * Starts the stand-in on `port` (0 picks a free one).
+ * appDir: built app folder served at "/" (index.html for unknown paths without an extension).
+ * log: optional function given one line per answered request.
+ */
+export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log } = {}) {
+  const base = appDir ? resolve(appDir) : undefined;
+  let state = freshState();
+  let recorded = [];
+  let rules = [];
+  const timers = new Set();
+
+  function wait(ms) {
+    if (!ms) return Promise.resolve();
+    return new Promise((ok) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        ok();
+      }, ms);
+      timers.add(t);
+    });
+  }
+
+  function takeRule(r) {
+    if (r.method === 'OPTIONS' && r.headers['access-control-request-method']) {
+      // preflights pass unless a rule names OPTIONS itself
+      const i = rules.findIndex((x) => x.method === 'OPTIONS' && pathMatches(x.path, r.path));
+      return i < 0 ? undefined : consume(i);
+    }
+    const i = rules.findIndex(
+      (x) =>
+        (!x.method || x.method === r.method) && pathMatches(x.path, r.path) && queryMatches(x.query, r.query),
+    );
+    return i < 0 ? undefined : consume(i);
+  }
+
+  function consume(i) {
+    const rule = rules[i];
+    rule.left -= 1;
+    if (rule.left <= 0) rules.splice(i, 1);
+    return rule;
+  }
+
+  function corsHeaders(req) {
+    return {
+      'access-control-allow-origin': req.headers.origin ?? '*',
+      'access-control-allow-methods': 'GET, PUT, POST, DELETE, OPTIONS',
+      'access-control-allow-headers':
+        req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
+      'access-control-max-age': '600',
+      vary: 'Origin',
+    };
+  }
+
+  function send(res, req, reply) {
+    const headers = { ...corsHeaders(req), 'cache-control': 'no-store', ...reply.headers };
+    let payload;
+    if (reply.raw !== undefined) payload = reply.raw;
+    else if (reply.json !== undefined) {
+      payload = Buffer.from(JSON.stringify(reply.json));
+      headers['content-type'] ??= 'application/json';
+    } else if (reply.text !== undefined) {
+      payload = Buffer.from(reply.text);
+      headers['content-type'] ??= 'text/plain; charset=utf-8';
+    } else payload = Buffer.alloc(0);
+    headers['content-length'] = String(payload.length);
+    res.writeHead(reply.status, headers);
+    res.end(payload);
+  }
+
+  function ruleReply(rule) {
+    const reply = { status: rule.status ?? 200, headers: { ...rule.headers } };
+    if (rule.body === undefined) return reply;
+    if (typeof rule.body === 'string') reply.text = rule.body;
+    else reply.json = rule.body;
+    return reply;
+  }
+
+  function serveApp(req, res, path) {
+    if (!base || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    let file = normalize(join(base, decodeURIComponent(path)));
+    if (file !== base && !file.startsWith(base + sep)) return false;
+    let found = statSafe(file);
+    if (found?.isDirectory()) {
+      file = join(file, 'index.html');
+      found = statSafe(file);
+    }
+    if (!found) {
+      if (extname(path)) return false;
+      file = join(base, 'index.html');
+      found = statSafe(file);
+      if (!found) return false;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-length': String(found.size),
+      'cache-control': 'no-cache',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+    return true;
+  }
+
+  async function control(req, res, url, body) {
+    const name = url.pathname.slice(CONTROL.length);
+    const reply = (status, json) => send(res, req, { status, json });
+    if (req.method === 'GET' && name === 'requests') {
+      const q = Object.fromEntries(url.searchParams);
+      return reply(200, list({ method: q.method, path: q.path }));
+    }
+    if (req.method === 'POST' && name === 'reply') {
+      try {
+        setReply(JSON.parse(body.toString('utf8')));
+      } catch (err) {
+        return reply(400, { error: err instanceof Error ? err.message : String(err) });
+      }
+      return reply(200, { ok: true });
+    }
+    if (req.method === 'POST' && name === 'reset') {
+      reset();
+      return reply(200, { ok: true });
+    }
+    return reply(404, { error: `Unknown control ${req.method} ${name}` });
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://standin');
+    const body = await readBody(req);
+    if (url.pathname.startsWith(CONTROL)) return control(req, res, url, body);
+
+    const text = body.toString('utf8');
+    const entry = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      search: url.search,
+      headers: { ...req.headers },
+      body: text,
+      json: parseJson(text),
+      status: undefined,
+    };
+    recorded.push(entry);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+      log?.(`${entry.method} ${url.pathname}${url.search} ${res.statusCode}`);
+    });
+
+    const rule = takeRule(entry);
+    if (rule) await wait(rule.delayMs);
+    if (rule?.cut) {
+      entry.status = 'cut';
+      log?.(`${entry.method} ${url.pathname}${url.search} cut`);
+      req.socket.destroy();
+      return;
+    }
+    if (rule && (rule.status !== undefined || rule.body !== undefined))
+      return send(res, req, ruleReply(rule));
+
+    if (entry.method === 'OPTIONS') return send(res, req, { status: 204, headers: {} });
+    const origin = `http://${req.headers.host ?? `${host}:${actualPort}`}`;
+    const reply = defaultReply(state, { ...entry, origin });
+    if (reply) return send(res, req, { ...reply, headers: { ...reply.headers, ...rule?.headers } });
+    if (serveApp(req, res, url.pathname)) return;
+    send(res, req, { status: 404, text: 'Not found' });
+  }
+
+  function list(filter) {
+    return recorded.filter((r) => requestMatches(filter, r));
+  }
+
+  function setReply(rule) {
+    rules.push(normaliseRule(rule));
+  }
+
+  function reset() {
+    state = freshState();
+    recorded = [];
+    rules = [];
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('standin:', err);
+      if (!res.headersSent) send(res, req, { status: 500, text: String(err) });
+      else res.destroy();
+    });
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok());
+  });
+  const actualPort = server.address().port;
+  const url = `http://${host}:${actualPort}`;
+
+  return {
+    url,
+    port: actualPort,
+    /** Recorded requests, oldest first; filter: { method, path ("*" suffix = prefix), query } or a function. */
+    requests: (filter) => list(filter),
+    /** Adds a reply rule; the first matching rule answers, `times` times (default once). */
+    setReply,
+    /** Forgets recorded requests and rules, and restores the default accounts and versions. */
+    reset,
+    /** Records that the web service accepted, by resource ("locations", ...). */
+    uploads: (resource) => [...(state.uploads[resource] ?? [])],
+    close: () =>
+      new Promise((ok) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+function statSafe(file) {
+  try {
+    return statSync(file);
+  } catch (err) {
+    if (
+      err &&
+      typeof err === 'object' &&
+      'code' in err &&
+      (err.code === 'ENOENT' || err.code === 'ENOTDIR')
+    ) {
+      return undefined;
+    }
+    throw err;
+  }
+}
