@@ -1,0 +1,133 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { RecordHead } from '../models/record-head';
+import { RecordTable, SqlRow, bindFields, recordFromRow, uploadRecordFromRow } from '../models/record-tables';
+import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { SqlResultSet } from '../platform/relational-storage';
+import { APP_CONFIG } from '../shell/app-config';
+import { DbService } from './db.service';
+import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
+import { isObject, parseReply, toHttpFailure } from './service-failure';
+
+/** Result of an out-of-sync query, with the write count at which it was issued. */
+export interface OutOfSyncResultSet extends SqlResultSet {
+  readonly readSeq: number;
+}
+
+/** What the mark clearing needs of each uploaded record. */
+export interface SentRecord {
+  readonly deviceId?: number | null;
+}
+
+/**
+ * The operations every record service shares, over one record table. Each operation runs
+ * one statement or one HTTP request.
+ *
+ * Writes are counted per `device_id`, so that clearing the marks after an upload leaves a row
+ * that was written after the out-of-sync query that read it.
+ */
+export abstract class RecordService<T extends RecordHead> {
+  private readonly dbService = inject(DbService);
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = inject(APP_CONFIG).baseUrl;
+
+  readonly statements: RecordStatements;
+  private writeSeq = 0;
+  private readonly lastWrite = new Map<number, number>();
+
+  protected constructor(
+    readonly table: RecordTable,
+    queries: RecordQueries,
+    private readonly make: () => T,
+  ) {
+    this.statements = recordStatements(table, queries);
+  }
+
+  /** Copies a row into a new record, each column to its field, values as stored. */
+  recordFromRow(row: SqlRow): T {
+    return recordFromRow(this.table, row, this.make);
+  }
+
+  /** Upload records of out-of-sync rows, in the rows' order. */
+  toUploadRecords(rows: readonly SqlRow[], userId: unknown, appTimestamp: string | null | undefined): T[] {
+    return rows.map((row) => uploadRecordFromRow(this.table, row, userId, appTimestamp, this.make));
+  }
+
+  outOfSync(): Promise<OutOfSyncResultSet> {
+    const readSeq = this.writeSeq;
+    return this.run(this.statements.outOfSync).then((result) => ({ ...result, readSeq }));
+  }
+
+  /**
+   * Clears the marks of the sent records that have not been written since the out-of-sync
+   * query issued at `readSeq`.
+   */
+  markSynchronized(sent: readonly SentRecord[], readSeq: number): Promise<SqlResultSet> {
+    const ids = sent
+      .map((r) => r.deviceId)
+      .filter((id): id is number => typeof id === 'number')
+      .filter((id) => (this.lastWrite.get(id) ?? 0) <= readSeq);
+    return this.run(this.statements.markSynchronized, [JSON.stringify(ids)]);
+  }
+
+  /** PUT of the records to the table's resource; fails on an "ERROR" envelope. */
+  async upload(records: readonly T[], token: string): Promise<ReplyEnvelope> {
+    const headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      Authorization: 'Quarvine ' + token,
+    });
+    let text: string | null;
+    try {
+      text = await firstValueFrom(
+        this.http.put(this.baseUrl + this.table.resource, JSON.stringify(records), {
+          headers,
+          responseType: 'text',
+        }),
+      );
+    } catch (error) {
+      throw toHttpFailure(error);
+    }
+    const reply = parseReply(text);
+    const envelope: ReplyEnvelope = isObject(reply) ? reply : { data: reply };
+    if (envelope.status === 'ERROR') throw envelope;
+    return envelope;
+  }
+
+  protected lookup(key: number): Promise<SqlResultSet> {
+    return this.run(this.statements.lookup, [key]);
+  }
+
+  protected points(): Promise<SqlResultSet> {
+    return this.run(this.statements.points as string);
+  }
+
+  protected childList(parentKey: number): Promise<SqlResultSet> {
+    return this.run(this.statements.childList as string, [parentKey]);
+  }
+
+  protected insert(record: T): Promise<SqlResultSet> {
+    return this.run(this.statements.insert, bindFields(this.statements.insertFields, record));
+  }
+
+  protected update(record: T): Promise<SqlResultSet> {
+    this.noteWrite(record.deviceId);
+    return this.run(this.statements.update, [
+      ...bindFields(this.statements.updateFields, record),
+      record.deviceId ?? null,
+    ]);
+  }
+
+  protected softDelete(deviceId: number): Promise<SqlResultSet> {
+    this.noteWrite(deviceId);
+    return this.run(this.statements.softDelete, [deviceId]);
+  }
+
+  private noteWrite(deviceId: number | null | undefined): void {
+    if (typeof deviceId === 'number') this.lastWrite.set(deviceId, ++this.writeSeq);
+  }
+
+  private run(sql: string, params: Parameters<DbService['executeSql']>[1] = []) {
+    return this.dbService.executeSql(sql, params);
+  }
+}

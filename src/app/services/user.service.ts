@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import type { User } from '../models/user';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { EventsService } from '../shell/events.service';
+import { textOf } from './secret-redaction';
+import { isObject } from './service-failure';
+
+const HAS_LOGGED_IN = 'hasLoggedIn';
+const USER = 'user';
+
+/** The logged-in user, kept in key-value storage across restarts. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly events = inject(EventsService);
+
+  /**
+   * Stores the user, then the flag, then publishes "user:login". A failed write publishes
+   * nothing and leaves the device logged out.
+   */
+  login(user: User): void {
+    const text = JSON.stringify(user);
+    this.setUser(text)
+      .then(() => this.storage.set(HAS_LOGGED_IN, true))
+      .then(
+        () => this.events.publish('user:login'),
+        (error: unknown) => {
+          console.error('log-in could not be stored:', textOf(error).split(text).join('…'));
+          this.storage.remove(USER).catch((e: unknown) => this.reportRemoval(e));
+        },
+      );
+  }
+
+  /** Starts removing both keys and publishes "user:logout" at once. */
+  logout(): void {
+    this.storage.remove(HAS_LOGGED_IN).catch((e: unknown) => this.reportRemoval(e));
+    this.storage.remove(USER).catch((e: unknown) => this.reportRemoval(e));
+    this.events.publish('user:logout');
+  }
+
+  setUser(text: string): Promise<void> {
+    return this.storage.set(USER, text);
+  }
+
+  /** The stored user as JSON text, or null when none is stored. */
+  async getUser(): Promise<string | null> {
+    const value = await this.storage.get<unknown>(USER);
+    if (value === null || value === undefined) return null;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
+  /** True while a user is logged in; null when the flag or a readable user record is absent. */
+  async hasLoggedIn(): Promise<true | null> {
+    const flag = await this.storage.get<unknown>(HAS_LOGGED_IN);
+    if (flag !== true) return null;
+    const text = await this.getUser();
+    return text !== null && isUserText(text) ? true : null;
+  }
+
+  private reportRemoval(error: unknown): void {
+    console.error('log-out could not be stored:', textOf(error));
+  }
+}
+
+function isUserText(text: string): boolean {
+  try {
+    return isObject(JSON.parse(text));
+  } catch (e) {
+    void e;
+    return false;
+  }
+}

@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { NATIVE_TOAST } from '../platform/native-toast';
+import { APP_CONFIG } from '../shell/app-config';
+import { messageOf, redactValue, textOf } from './secret-redaction';
+
+const TOAST_MS = 5000;
+
+/** Toasts and debug lines; nothing it prints carries a credential. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly toast = inject(NATIVE_TOAST, { optional: true });
+  private readonly config = inject(APP_CONFIG);
+
+  /** Shows a message (or a failure's message) to the surveyor. */
+  showToast(value: unknown): void {
+    if (value === undefined || value === null) return;
+    const text = textOf(value);
+    if (this.onDevice()) this.showNative(text);
+    console.log(text);
+  }
+
+  /** A failure or debug line: a toast on a device in DEBUG, else the error console. */
+  log(value: unknown): void {
+    if (value === undefined || value === null) return;
+    if (this.onDevice() && this.config.env === 'DEBUG' && this.toast) {
+      this.showNative(textOf(value));
+      return;
+    }
+    const safe = redactValue(value);
+    console.error(safe, messageOf(safe) ?? '');
+  }
+
+  private onDevice(): boolean {
+    return this.platform.kind() !== 'browser';
+  }
+
+  private showNative(text: string): void {
+    this.toast?.show(text, TOAST_MS, 'center').catch((error: unknown) => {
+      console.error('toast failed', textOf(error));
+    });
+  }
+}
