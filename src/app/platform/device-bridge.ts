@@ -4,9 +4,15 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
+import { CAMERA } from './camera';
+import { AbsentCamera, BrowserCamera } from './camera.browser';
+import { COMPASS } from './compass';
+import { AbsentCompass, BrowserCompass } from './compass.browser';
 import { BOOT_SETTINGS_KEY, createControlApi, DeviceControlState, readBootSettings } from './device-control';
 import { DEVICE_PLATFORM } from './device-platform';
 import { BrowserDevicePlatform, PlainBrowserPlatform } from './device-platform.browser';
+import { GEOLOCATION } from './geolocation';
+import { BrowserGeolocation } from './geolocation.browser';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { BrowserKeyValueStorage } from './key-value-storage.browser';
 import { NATIVE_TOAST } from './native-toast';
@@ -15,9 +21,48 @@ import { NETWORK_INFORMATION } from './network-information';
 import { AbsentNetworkInformation, BrowserNetworkInformation } from './network-information.browser';
 import { RELATIONAL_STORAGE } from './relational-storage';
 import { AbsentRelationalStorage, BrowserRelationalStorage } from './relational-storage.browser';
+import { SPLASH_SCREEN } from './splash-screen';
+import { BrowserSplashScreen } from './splash-screen.browser';
+import { STATUS_BAR } from './status-bar';
+import { BrowserStatusBar } from './status-bar.browser';
 
-/** The browser bridge's test control (only provided in the browser). */
+/** The browser bridge's test control (provided in the browser only). */
 export const DEVICE_CONTROL = new InjectionToken<DeviceControlState>('DEVICE_CONTROL');
+
+type Make = (control: DeviceControlState) => unknown;
+
+/**
+ * Each facility in the browser: as a device (bridge on), and as a plain browser without
+ * the bridge (off), where the device-only facilities are absent and fail or stay silent.
+ */
+const BROWSER_FACILITIES: readonly [name: string, token: InjectionToken<unknown>, on: Make, off: Make][] = [
+  ['platform', DEVICE_PLATFORM, (c) => new BrowserDevicePlatform(c), () => new PlainBrowserPlatform()],
+  [
+    'relationalStorage',
+    RELATIONAL_STORAGE,
+    (c) => new BrowserRelationalStorage(c),
+    () => new AbsentRelationalStorage(),
+  ],
+  // The screen framework's own key-value storage exists in a plain browser too.
+  [
+    'keyValueStorage',
+    KEY_VALUE_STORAGE,
+    (c) => new BrowserKeyValueStorage(c),
+    (c) => new BrowserKeyValueStorage(c),
+  ],
+  ['toast', NATIVE_TOAST, (c) => new BrowserNativeToast(c), () => new AbsentNativeToast()],
+  [
+    'network',
+    NETWORK_INFORMATION,
+    (c) => new BrowserNetworkInformation(c),
+    () => new AbsentNetworkInformation(),
+  ],
+  ['statusBar', STATUS_BAR, () => new BrowserStatusBar(), () => new BrowserStatusBar()],
+  ['splashScreen', SPLASH_SCREEN, () => new BrowserSplashScreen(), () => new BrowserSplashScreen()],
+  ['camera', CAMERA, (c) => new BrowserCamera(c), () => new AbsentCamera()],
+  ['compass', COMPASS, (c) => new BrowserCompass(c), () => new AbsentCompass()],
+  ['geolocation', GEOLOCATION, (c) => new BrowserGeolocation(c), (c) => new BrowserGeolocation(c)],
+];
 
 function bootSettings() {
   let stored: string | null = null;
@@ -31,28 +76,19 @@ function bootSettings() {
 
 function browserProviders(): Provider[] {
   const control = new DeviceControlState(bootSettings());
-  window.__device = createControlApi(control, localStorage);
   const on = control.boot.bridge === 'on';
+  // One instance per facility, shared by the app's injector and the test control.
+  const instances = new Map<string, unknown>();
+  const facility = (name: string): unknown => {
+    const entry = BROWSER_FACILITIES.find(([key]) => key === name);
+    if (!entry) throw new Error(`no device facility ${name}`);
+    if (!instances.has(name)) instances.set(name, (on ? entry[2] : entry[3])(control));
+    return instances.get(name);
+  };
+  window.__device = createControlApi(control, localStorage, facility);
   return [
     { provide: DEVICE_CONTROL, useValue: control },
-    {
-      provide: DEVICE_PLATFORM,
-      useFactory: () => (on ? new BrowserDevicePlatform(control) : new PlainBrowserPlatform()),
-    },
-    {
-      provide: RELATIONAL_STORAGE,
-      useFactory: () => (on ? new BrowserRelationalStorage(control) : new AbsentRelationalStorage()),
-    },
-    // The screen framework's own key-value storage exists in a plain browser too.
-    { provide: KEY_VALUE_STORAGE, useFactory: () => new BrowserKeyValueStorage(control) },
-    {
-      provide: NATIVE_TOAST,
-      useFactory: () => (on ? new BrowserNativeToast(control) : new AbsentNativeToast()),
-    },
-    {
-      provide: NETWORK_INFORMATION,
-      useFactory: () => (on ? new BrowserNetworkInformation(control) : new AbsentNetworkInformation()),
-    },
+    ...BROWSER_FACILITIES.map(([name, provide]) => ({ provide, useFactory: () => facility(name) })),
   ];
 }
 

@@ -130,9 +130,15 @@ export interface DeviceControlApi {
   failNextPosition(code: number, message?: string): void;
   setNetwork(type: string): void;
   pressBack(): void;
+  /** The app's own instance of a facility, by name ("relationalStorage", "fileSystem", ...). */
+  facility<T = unknown>(name: string): T;
 }
 
-export function createControlApi(state: DeviceControlState, storage: Storage): DeviceControlApi {
+export function createControlApi(
+  state: DeviceControlState,
+  storage: Storage,
+  facility: (name: string) => unknown,
+): DeviceControlApi {
   return {
     setBootSettings: (settings) =>
       storage.setItem(BOOT_SETTINGS_KEY, JSON.stringify({ ...state.boot, ...settings })),
@@ -148,6 +154,7 @@ export function createControlApi(state: DeviceControlState, storage: Storage): D
     failNextPosition: (code, message = 'position unavailable') => state.failNextPosition({ code, message }),
     setNetwork: (type) => state.setNetwork(type),
     pressBack: () => state.backPressed.emit(),
+    facility: <T>(name: string) => facility(name) as T,
   };
 }
 
