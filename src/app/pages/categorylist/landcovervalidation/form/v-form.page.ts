@@ -1,9 +1,121 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../../../shell/placeholder-page.component';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { isOn, type SqlRow } from '../../../../models/record-tables';
+import { Validation } from '../../../../models/validation';
+import { ValidationService } from '../../../../services/validation.service';
+import type { AppEventName } from '../../../../shell/events.service';
+import { LAND_COVER_CLASS_OPTIONS } from '../../landcovergroundtruth/form/ground-truth-options';
+import { StepFooterComponent } from '../../shared/step-footer.component';
+import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
 
 @Component({
   selector: 'app-v-form-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="VFormPage" />',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    StepFooterComponent,
+  ],
+  templateUrl: './v-form.page.html',
+  styles: [INVALID_MARK_STYLE],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VFormPage {}
+export class VFormPage extends StepForm<Validation> {
+  private readonly validationService = inject(ValidationService);
+
+  protected readonly refreshEvent: AppEventName = 'validationList:refresh';
+  protected readonly landCoverClassOptions = LAND_COVER_CLASS_OPTIONS;
+
+  constructor() {
+    super();
+    addIcons({ checkmark });
+  }
+
+  protected readRows(locationDeviceId: number) {
+    return this.validationService.getValidation(locationDeviceId);
+  }
+
+  protected fromRow(row: SqlRow): Validation {
+    return this.validationService.recordFromRow(row);
+  }
+
+  protected newRecord(locationDeviceId: number | undefined): Validation {
+    const record = new Validation();
+    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
+    return record;
+  }
+
+  protected buildForm(record: Validation | null): FormGroup {
+    return new FormGroup({
+      landCoverClass: new FormControl(record ? record.landCoverClass : '', Validators.required),
+      landCoverClassConfirm: new FormControl(record ? isOn(record.landCoverClassConfirm) : false),
+      landCoverClassValidated: new FormControl(
+        record ? record.landCoverClassValidated : '',
+        Validators.required,
+      ),
+    });
+  }
+
+  protected copyForm(record: Validation, form: FormGroup): void {
+    const values = form.getRawValue() as Pick<
+      Validation,
+      'landCoverClass' | 'landCoverClassConfirm' | 'landCoverClassValidated'
+    >;
+    record.landCoverClass = values.landCoverClass;
+    record.landCoverClassConfirm = values.landCoverClassConfirm;
+    record.landCoverClassValidated = values.landCoverClassValidated;
+  }
+
+  protected insert(record: Validation) {
+    return this.validationService.saveValidation(record);
+  }
+
+  protected update(record: Validation) {
+    return this.validationService.updateValidation(record);
+  }
+
+  protected override readFailed(error: unknown): void {
+    this.utilService.showToast(error);
+  }
+
+  save(): void {
+    void this.saveRecord(false);
+  }
+
+  /** While confirmed, the validated class follows the proposed one. */
+  confirmClass(): void {
+    const form = this.form();
+    if (form.get('landCoverClassConfirm')?.value !== true) return;
+    form.get('landCoverClassValidated')?.setValue(form.get('landCoverClass')?.value);
+  }
+}
