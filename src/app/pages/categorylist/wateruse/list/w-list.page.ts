@@ -1,9 +1,13 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../../../shell/placeholder-page.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { COLLECTION_KIND, WATER_USE_KIND } from '../../shared/collection-kinds';
+import { RECORD_LIST_IMPORTS, RecordListPage } from '../../shared/record-list.page';
 
 @Component({
   selector: 'app-w-list-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="WListPage" />',
+  imports: RECORD_LIST_IMPORTS,
+  templateUrl: '../../shared/record-list.page.html',
+  styleUrl: '../../shared/record-list.page.scss',
+  providers: [{ provide: COLLECTION_KIND, useValue: WATER_USE_KIND }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WListPage {}
+export class WListPage extends RecordListPage {}

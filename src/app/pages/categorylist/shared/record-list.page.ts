@@ -1,0 +1,162 @@
+import { DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { create, flask, trash } from 'ionicons/icons';
+import { LocationService } from '../../../services/location.service';
+import { UtilService } from '../../../services/util.service';
+import { EventsService } from '../../../shell/events.service';
+import { PAGE_STACK } from '../../../shell/nav-stack';
+import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
+import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
+import { VirtualListComponent } from './virtual-list.component';
+
+/** What the list template uses; each kind's list page imports it. */
+export const RECORD_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItemSliding,
+  IonItem,
+  IonItemOptions,
+  IonItemOption,
+  IonAvatar,
+  IonLabel,
+  IonNote,
+  IonIcon,
+  VirtualListComponent,
+];
+
+/** Height of one list row in pixels (the virtual list needs it fixed). */
+export const RECORD_ROW_HEIGHT = 72;
+
+export const NO_IMAGE = 'assets/images/noimage.png';
+
+/**
+ * The device's live locations of one survey kind, one sliding row each. Each kind's page
+ * provides COLLECTION_KIND and the template record-list.page.html.
+ */
+@Directive()
+export abstract class RecordListPage implements OnInit {
+  private readonly stack = inject(PAGE_STACK);
+  private readonly events = inject(EventsService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly alertCtrl = inject(AlertController);
+  protected readonly locationService = inject(LocationService);
+  protected readonly utilService = inject(UtilService);
+  protected readonly kind: CollectionKind = inject(COLLECTION_KIND);
+  private readonly queryPoints = this.kind.points();
+
+  readonly locations = signal<readonly SurveyListItem[]>([]);
+  /** The item whose deletion is being confirmed, and its key. */
+  currentLocation: SurveyListItem | null = null;
+  currentId: number | null = null;
+
+  /** Only the newest load may fill the list. */
+  private loadTicket = 0;
+
+  protected readonly rowHeight = RECORD_ROW_HEIGHT;
+  protected readonly noImage = NO_IMAGE;
+  protected readonly itemKey = (item: SurveyListItem): number => item.deviceId;
+
+  ngOnInit(): void {
+    this.events.subscribe(this.kind.refreshEvent, () => this.refreshAfterSave(), this.destroyRef);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.locations().length === 0) void this.loadData();
+  }
+
+  /** Empties the list, then fills it from the kind's points query. */
+  async loadData(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.locations.set([]);
+    try {
+      const result = await this.queryPoints();
+      if (ticket !== this.loadTicket) return;
+      this.locations.set(result.rows.map((row) => toSurveyListItem(row, this.kind)));
+    } catch (error) {
+      if (this.kind.loadFailure === 'showToast') this.utilService.showToast(error);
+      else this.utilService.log(error);
+    }
+  }
+
+  viewItem(item: SurveyListItem): void {
+    void this.stack.push(this.kind.locationPage, { currId: item.deviceId });
+  }
+
+  editItem(item: SurveyListItem): void {
+    this.viewItem(item);
+  }
+
+  removeItem(item: SurveyListItem): Promise<void> {
+    this.currentLocation = item;
+    this.currentId = item.deviceId;
+    return this.showConfirm();
+  }
+
+  async showConfirm(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Delete confirmation',
+      message: 'Are you sure you want to delete this location?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    // Acted on by role: a tap outside the alert ("backdrop") does nothing.
+    const { role } = await alert.onDidDismiss();
+    if (role === 'cancel') this.utilService.showToast('Deletion cancelled');
+    else if (role === 'confirm') await this.confirmRemoveItem();
+  }
+
+  async confirmRemoveItem(): Promise<void> {
+    const deviceId = this.currentId;
+    if (deviceId === null) return;
+    try {
+      await this.locationService.removeLocation(deviceId);
+    } catch (error) {
+      this.utilService.log(error);
+      return;
+    }
+    this.utilService.showToast('Item sucessfully removed');
+    this.locations.update((items) => items.filter((item) => item.deviceId !== deviceId));
+  }
+
+  protected optionChosen(
+    sliding: IonItemSliding,
+    action: (item: SurveyListItem) => unknown,
+    item: SurveyListItem,
+  ): void {
+    void sliding.close();
+    void action.call(this, item);
+  }
+
+  private refreshAfterSave(): void {
+    console.log('refreshing list after save');
+    void this.loadData();
+  }
+}
+
+addIcons({ create, trash, flask });
