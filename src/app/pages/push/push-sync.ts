@@ -1,0 +1,199 @@
+import {
+  Injectable,
+  Injector,
+  computed,
+  inject,
+  signal,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
+import type { RecordHead } from '../../models/record-head';
+import type { User } from '../../models/user';
+import { MetadataService } from '../../services/metadata.service';
+import { UserService } from '../../services/user.service';
+import { UtilService } from '../../services/util.service';
+import { SYNC_KINDS, type SyncKind, type SyncKindEntry, type SyncKindOps } from './sync-kinds';
+
+/** What a kind's row shows. */
+export type SyncRowState =
+  | { readonly kind: 'outOfSync'; readonly count: number }
+  | { readonly kind: 'upToDate' }
+  | { readonly kind: 'unreadable' };
+
+interface KindState {
+  readonly entry: SyncKindEntry;
+  readonly ops: SyncKindOps;
+  readonly count: WritableSignal<number>;
+  /** The latest out-of-sync query failed, so the count says nothing. */
+  readonly unreadable: WritableSignal<boolean>;
+  list: RecordHead[];
+  readSeq: number;
+}
+
+function parseUser(text: string): User {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('The stored user is not a record');
+  }
+  return value as User;
+}
+
+/**
+ * The sync page's state and operations, one instance per page: reads the marked records of
+ * every kind, uploads a kind or all of them, and clears the marks the web service accepted.
+ */
+@Injectable()
+export class PushSync {
+  private readonly injector = inject(Injector);
+  private readonly userService = inject(UserService);
+  private readonly utilService = inject(UtilService);
+  private readonly metadataService = inject(MetadataService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  private token: string | undefined;
+  private user_id: unknown;
+  private timestamp: string | null = null;
+  private readonly states = new Map<SyncKind, KindState>(
+    SYNC_KINDS.map((entry) => [
+      entry.code,
+      {
+        entry,
+        ops: entry.connect(this.injector),
+        count: signal(0),
+        unreadable: signal(false),
+        list: [],
+        readSeq: 0,
+      },
+    ]),
+  );
+
+  /** Whether "Sync all" can be pressed. */
+  readonly enabled = signal(true);
+
+  /** Per kind, what its row shows. */
+  readonly rows: ReadonlyMap<SyncKind, Signal<SyncRowState>> = new Map(
+    [...this.states].map(([code, st]) => [
+      code,
+      computed<SyncRowState>(() => {
+        if (st.unreadable()) return { kind: 'unreadable' };
+        const count = st.count();
+        return count > 0 ? { kind: 'outOfSync', count } : { kind: 'upToDate' };
+      }),
+    ]),
+  );
+
+  count(code: SyncKind): number {
+    return this.state(code).count();
+  }
+
+  /** A kind can be uploaded while it has marked records that were read. */
+  canSync(code: SyncKind): boolean {
+    const st = this.state(code);
+    return st.count() > 0 && !st.unreadable();
+  }
+
+  /** The upload records of a kind as read at the latest entry. */
+  records(code: SyncKind): readonly RecordHead[] {
+    return this.state(code).list;
+  }
+
+  /** Entry: reads the user and the install time, then every kind. */
+  async enter(): Promise<void> {
+    let user: User;
+    let timestamp: string | null = null;
+    try {
+      const text = await this.userService.getUser();
+      if (text === null || text === undefined) {
+        this.utilService.showToast('No user logged');
+        return;
+      }
+      user = parseUser(text);
+      const result = await this.metadataService.getTimestamp();
+      for (const row of result.rows) timestamp = row['timestamp'] === null ? null : String(row['timestamp']);
+    } catch (error) {
+      this.utilService.log(error);
+      return;
+    }
+    this.token = typeof user.token === 'string' ? user.token : String(user.token ?? '');
+    this.user_id = user.id;
+    this.timestamp = timestamp;
+    await this.getDataForSync();
+  }
+
+  /** Runs the seven loaders side by side, then enables "Sync all" when any kind has records. */
+  async getDataForSync(): Promise<void> {
+    try {
+      await Promise.all(SYNC_KINDS.map((entry) => this.load(entry.code)));
+      this.enabled.set([...this.states.values()].some((st) => st.count() > 0));
+    } catch (error) {
+      this.utilService.log(error);
+    }
+  }
+
+  /** One kind's "Sync". */
+  async sync(code: SyncKind): Promise<void> {
+    await this.underOverlay(`Syncing ${this.state(code).entry.overlayWord} data...`, () => this.upload(code));
+  }
+
+  /** "Sync all": every kind with marked records at once, under one overlay. */
+  async syncAll(): Promise<void> {
+    await this.underOverlay('Syncing data...', async () => {
+      const started = SYNC_KINDS.filter((entry) => this.canSync(entry.code)).map((entry) =>
+        this.upload(entry.code),
+      );
+      await Promise.all(started);
+      this.enabled.set(false);
+    });
+  }
+
+  /** Loader of one kind; completes once the count is set or the failure is logged. */
+  load(code: SyncKind): Promise<void> {
+    const st = this.state(code);
+    st.list = [];
+    return st.ops
+      .read()
+      .then((result) => {
+        st.list = st.ops.records(result.rows, this.user_id, this.timestamp);
+        st.readSeq = result.readSeq;
+        st.unreadable.set(false);
+        st.count.set(st.list.length);
+      })
+      .catch((error: unknown) => {
+        st.list = [];
+        st.unreadable.set(true);
+        this.utilService.log(error);
+      });
+  }
+
+  /** Upload of one kind; completes once the count is reset or the failure is logged. */
+  upload(code: SyncKind): Promise<void> {
+    const st = this.state(code);
+    const sent = st.list;
+    const readSeq = st.readSeq;
+    return st.ops
+      .upload(sent, this.token ?? '')
+      .then(() => st.ops.clear(sent, readSeq))
+      .then(() => st.count.set(0))
+      .catch((error: unknown) => this.utilService.log(error));
+  }
+
+  private async underOverlay(message: string, work: () => Promise<void>): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
+      loading = await this.loadingCtrl.create({ message });
+      await loading.present();
+      await work();
+    } catch (error) {
+      this.utilService.log(error);
+    } finally {
+      await loading?.dismiss();
+    }
+  }
+
+  private state(code: SyncKind): KindState {
+    const st = this.states.get(code);
+    if (!st) throw new Error(`Unknown record kind ${code}`);
+    return st;
+  }
+}
