@@ -25,7 +25,7 @@ export class UserService {
       .then(
         () => this.events.publish('user:login'),
         (error: unknown) => {
-          console.error('log-in could not be stored:', textOf(error).split(text).join('…'));
+          console.error('log-in could not be stored:', withoutUser(textOf(error), user, text));
           this.storage.remove(USER).catch((e: unknown) => this.reportRemoval(e));
         },
       );
@@ -60,6 +60,12 @@ export class UserService {
   private reportRemoval(error: unknown): void {
     console.error('log-out could not be stored:', textOf(error));
   }
+}
+
+/** The text with the stored record and its token cut out. */
+function withoutUser(line: string, user: User, text: string): string {
+  const secrets = [text, typeof user.token === 'string' ? user.token : ''].filter((s) => s);
+  return secrets.reduce((out, secret) => out.split(secret).join('…'), line);
 }
 
 function isUserText(text: string): boolean {

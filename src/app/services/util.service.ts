@@ -25,20 +25,26 @@ export class UtilService {
   log(value: unknown): void {
     if (value === undefined || value === null) return;
     if (this.onDevice() && this.config.env === 'DEBUG' && this.toast) {
-      this.showNative(textOf(value));
+      this.showNative(textOf(value), () => this.writeError(value));
       return;
     }
-    const safe = redactValue(value);
-    console.error(safe, messageOf(safe) ?? '');
+    this.writeError(value);
   }
 
   private onDevice(): boolean {
     return this.platform.kind() !== 'browser';
   }
 
-  private showNative(text: string): void {
+  private writeError(value: unknown): void {
+    const safe = redactValue(value);
+    console.error(safe, messageOf(safe) ?? '');
+  }
+
+  /** A native toast; when the facility fails, `fallback` (or the error console) gets the line. */
+  private showNative(text: string, fallback?: () => void): void {
     this.toast?.show(text, TOAST_MS, 'center').catch((error: unknown) => {
-      console.error('toast failed', textOf(error));
+      if (fallback) fallback();
+      else console.error('toast failed:', textOf(error));
     });
   }
 }
