@@ -1,9 +1,16 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../../../shell/placeholder-page.component';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { SURVEY_MAP_IMPORTS } from '../../shared/map/survey-map-imports';
+import { SurveyMapPage, SURVEY_MAP_KIND } from '../../shared/map/survey-map.page';
+import { GROUND_TRUTH_MAP } from '../../shared/map/survey-map-kinds';
 
 @Component({
   selector: 'app-g-map-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="GMapPage" />',
+  imports: SURVEY_MAP_IMPORTS,
+  templateUrl: '../../shared/map/survey-map.page.html',
+  styleUrl: '../../shared/map/survey-map.page.scss',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'survey-map-page' },
+  providers: [{ provide: SURVEY_MAP_KIND, useValue: GROUND_TRUTH_MAP }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GMapPage {}
+export class GMapPage extends SurveyMapPage {}

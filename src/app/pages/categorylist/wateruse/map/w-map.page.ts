@@ -1,9 +1,16 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../../../shell/placeholder-page.component';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { SURVEY_MAP_IMPORTS } from '../../shared/map/survey-map-imports';
+import { SurveyMapPage, SURVEY_MAP_KIND } from '../../shared/map/survey-map.page';
+import { WATER_USE_MAP } from '../../shared/map/survey-map-kinds';
 
 @Component({
   selector: 'app-w-map-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="WMapPage" />',
+  imports: SURVEY_MAP_IMPORTS,
+  templateUrl: '../../shared/map/survey-map.page.html',
+  styleUrl: '../../shared/map/survey-map.page.scss',
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'survey-map-page' },
+  providers: [{ provide: SURVEY_MAP_KIND, useValue: WATER_USE_MAP }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WMapPage {}
+export class WMapPage extends SurveyMapPage {}
