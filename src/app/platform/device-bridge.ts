@@ -4,6 +4,9 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
+import { SocialLoginSettings } from '../shell/app-config';
+import { ARCHIVE_EXTRACTION } from './archive-extraction';
+import { AbsentArchiveExtraction, BrowserArchiveExtraction } from './archive-extraction.browser';
 import { CAMERA } from './camera';
 import { AbsentCamera, BrowserCamera } from './camera.browser';
 import { COMPASS } from './compass';
@@ -11,6 +14,11 @@ import { AbsentCompass, BrowserCompass } from './compass.browser';
 import { BOOT_SETTINGS_KEY, createControlApi, DeviceControlState, readBootSettings } from './device-control';
 import { DEVICE_PLATFORM } from './device-platform';
 import { BrowserDevicePlatform, PlainBrowserPlatform } from './device-platform.browser';
+import { DeviceFiles, startFileServing, stopFileServing } from './device-files.browser';
+import { FILE_SYSTEM } from './file-system';
+import { AbsentFileSystem, BrowserFileSystem } from './file-system.browser';
+import { FILE_TRANSFER } from './file-transfer';
+import { AbsentFileTransfer, BrowserFileTransfer } from './file-transfer.browser';
 import { GEOLOCATION } from './geolocation';
 import { BrowserGeolocation } from './geolocation.browser';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
@@ -21,6 +29,8 @@ import { NETWORK_INFORMATION } from './network-information';
 import { AbsentNetworkInformation, BrowserNetworkInformation } from './network-information.browser';
 import { RELATIONAL_STORAGE } from './relational-storage';
 import { AbsentRelationalStorage, BrowserRelationalStorage } from './relational-storage.browser';
+import { SOCIAL_LOGIN } from './social-login';
+import { AbsentSocialLogin, BrowserSocialLogin } from './social-login.browser';
 import { SPLASH_SCREEN } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { STATUS_BAR } from './status-bar';
@@ -29,39 +39,83 @@ import { BrowserStatusBar } from './status-bar.browser';
 /** The browser bridge's test control (provided in the browser only). */
 export const DEVICE_CONTROL = new InjectionToken<DeviceControlState>('DEVICE_CONTROL');
 
-type Make = (control: DeviceControlState) => unknown;
+/** What the browser facilities are made from. */
+interface BrowserParts {
+  readonly control: DeviceControlState;
+  readonly files: DeviceFiles;
+  readonly fileServing: Promise<void>;
+  readonly facility: <T>(name: string) => T;
+}
+type Make = (parts: BrowserParts) => unknown;
 
 /**
  * Each facility in the browser: as a device (bridge on), and as a plain browser without
  * the bridge (off), where the device-only facilities are absent and fail or stay silent.
  */
 const BROWSER_FACILITIES: readonly [name: string, token: InjectionToken<unknown>, on: Make, off: Make][] = [
-  ['platform', DEVICE_PLATFORM, (c) => new BrowserDevicePlatform(c), () => new PlainBrowserPlatform()],
+  [
+    'platform',
+    DEVICE_PLATFORM,
+    (p) => new BrowserDevicePlatform(p.control, p.fileServing),
+    () => new PlainBrowserPlatform(),
+  ],
   [
     'relationalStorage',
     RELATIONAL_STORAGE,
-    (c) => new BrowserRelationalStorage(c),
+    (p) => new BrowserRelationalStorage(p.control),
     () => new AbsentRelationalStorage(),
   ],
   // The screen framework's own key-value storage exists in a plain browser too.
   [
     'keyValueStorage',
     KEY_VALUE_STORAGE,
-    (c) => new BrowserKeyValueStorage(c),
-    (c) => new BrowserKeyValueStorage(c),
+    (p) => new BrowserKeyValueStorage(p.control),
+    (p) => new BrowserKeyValueStorage(p.control),
   ],
-  ['toast', NATIVE_TOAST, (c) => new BrowserNativeToast(c), () => new AbsentNativeToast()],
+  ['toast', NATIVE_TOAST, (p) => new BrowserNativeToast(p.control), () => new AbsentNativeToast()],
   [
     'network',
     NETWORK_INFORMATION,
-    (c) => new BrowserNetworkInformation(c),
+    (p) => new BrowserNetworkInformation(p.control),
     () => new AbsentNetworkInformation(),
   ],
   ['statusBar', STATUS_BAR, () => new BrowserStatusBar(), () => new BrowserStatusBar()],
   ['splashScreen', SPLASH_SCREEN, () => new BrowserSplashScreen(), () => new BrowserSplashScreen()],
-  ['camera', CAMERA, (c) => new BrowserCamera(c), () => new AbsentCamera()],
-  ['compass', COMPASS, (c) => new BrowserCompass(c), () => new AbsentCompass()],
-  ['geolocation', GEOLOCATION, (c) => new BrowserGeolocation(c), (c) => new BrowserGeolocation(c)],
+  ['camera', CAMERA, (p) => new BrowserCamera(p.control), () => new AbsentCamera()],
+  ['compass', COMPASS, (p) => new BrowserCompass(p.control), () => new AbsentCompass()],
+  [
+    'fileSystem',
+    FILE_SYSTEM,
+    (p) => new BrowserFileSystem(p.files, p.control.boot.kind),
+    () => new AbsentFileSystem(),
+  ],
+  [
+    'fileTransfer',
+    FILE_TRANSFER,
+    (p) =>
+      new BrowserFileTransfer(p.files, p.files.directories(p.control.boot.kind).applicationStorage, (name) =>
+        p.facility<BrowserRelationalStorage>('relationalStorage').exportDatabase(name),
+      ),
+    () => new AbsentFileTransfer(),
+  ],
+  [
+    'archiveExtraction',
+    ARCHIVE_EXTRACTION,
+    (p) => new BrowserArchiveExtraction(p.files),
+    () => new AbsentArchiveExtraction(),
+  ],
+  [
+    'socialLogin',
+    SOCIAL_LOGIN,
+    () => new BrowserSocialLogin(SocialLoginSettings.authorizeUrl),
+    () => new AbsentSocialLogin(),
+  ],
+  [
+    'geolocation',
+    GEOLOCATION,
+    (p) => new BrowserGeolocation(p.control),
+    (p) => new BrowserGeolocation(p.control),
+  ],
 ];
 
 function bootSettings() {
@@ -79,12 +133,15 @@ function browserProviders(): Provider[] {
   const on = control.boot.bridge === 'on';
   // One instance per facility, shared by the app's injector and the test control.
   const instances = new Map<string, unknown>();
-  const facility = (name: string): unknown => {
+  const facility = <T>(name: string): T => {
     const entry = BROWSER_FACILITIES.find(([key]) => key === name);
     if (!entry) throw new Error(`no device facility ${name}`);
-    if (!instances.has(name)) instances.set(name, (on ? entry[2] : entry[3])(control));
-    return instances.get(name);
+    if (!instances.has(name)) instances.set(name, (on ? entry[2] : entry[3])(parts));
+    return instances.get(name) as T;
   };
+  const fileServing = on ? startFileServing() : stopFileServing();
+  fileServing.catch((err: unknown) => console.warn(`device files are not served: ${String(err)}`));
+  const parts: BrowserParts = { control, files: new DeviceFiles(), fileServing, facility };
   window.__device = createControlApi(control, localStorage, facility);
   return [
     { provide: DEVICE_CONTROL, useValue: control },

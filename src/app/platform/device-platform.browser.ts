@@ -13,18 +13,22 @@ export class BrowserDevicePlatform implements DevicePlatform {
 
   constructor(
     private readonly control: DeviceControlState,
+    /** Device services that must be up before the platform is ready (file serving). */
+    private readonly services: Promise<void> = Promise.resolve(),
     private readonly win: Window = window,
   ) {
     control.backPressed.listen(() => this.back());
   }
 
-  ready(): Promise<void> {
+  async ready(): Promise<void> {
     const failure = this.control.boot.readyFailure;
-    if (failure) return Promise.reject(new Error(failure));
-    if (this.win.document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) =>
-      this.win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    if (failure) throw new Error(failure);
+    if (this.win.document.readyState === 'loading') {
+      await new Promise<void>((resolve) =>
+        this.win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+      );
+    }
+    await this.services;
   }
 
   kind(): PlatformKind {

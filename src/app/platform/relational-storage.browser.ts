@@ -31,6 +31,12 @@ export class BrowserRelationalStorage implements RelationalStorage {
     };
   }
 
+  /** A consistent copy of the database file `name`, queued after the statements issued before. */
+  async exportDatabase(name: string): Promise<Uint8Array> {
+    await this.send({ op: 'open', name });
+    return (await this.send({ op: 'export', name })) as Uint8Array;
+  }
+
   /** An injected fault takes the statement's place in the queue, so order is kept. */
   private faultOr(request: Outgoing): Outgoing {
     const fault = this.control.takeStatementFault();

@@ -1,0 +1,137 @@
+import {
+  FILES_ROOT,
+  type FileArea,
+  type FilesFailure,
+  type FilesReply,
+  type FilesRequest,
+  type ProgressReport,
+} from './device-files-protocol';
+import type { StorageDirectories } from './file-system';
+
+type Outgoing = FilesRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  readonly resolve: (value: number | undefined) => void;
+  readonly reject: (failure: FilesFailure) => void;
+  readonly progress?: (report: ProgressReport) => void;
+}
+
+/** The Service Worker that serves device files to the page (a copied asset at the app's root). */
+export const FILES_SERVICE_WORKER = 'device-files-sw.js';
+
+const AREAS: Record<'android' | 'ios', Partial<Record<keyof StorageDirectories, FileArea>>> = {
+  android: { data: 'data', externalData: 'external-data', applicationStorage: 'app-storage' },
+  ios: { documents: 'documents', data: 'data', applicationStorage: 'app-storage' },
+};
+
+const ALL_AREAS: readonly FileArea[] = ['documents', 'data', 'external-data', 'app-storage'];
+
+/**
+ * Device files of the browser bridge: kept in the origin private file system below
+ * "device-files/<area>/" and served to the page under the same path by a Service Worker,
+ * so plain URLs (HttpClient, <img>, map tiles) load them.
+ */
+export class DeviceFiles {
+  readonly base: string;
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(baseUri: string = document.baseURI) {
+    this.base = new URL(`${FILES_ROOT}/`, baseUri).href;
+  }
+
+  directories(kind: 'android' | 'ios'): StorageDirectories {
+    const dirs: Record<string, string> = {};
+    for (const [key, area] of Object.entries(AREAS[kind])) dirs[key] = `${this.base}${area}/`;
+    return dirs;
+  }
+
+  /** Path segments below the files root for a URL inside it; throws for any other URL. */
+  pathOf(url: string): string[] {
+    const href = new URL(url, this.base).href;
+    if (!href.startsWith(this.base)) throw new Error(`not a device file URL: ${url}`);
+    const rest = href.slice(this.base.length).split(/[?#]/)[0];
+    const segments = rest
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
+    if (segments.some((s) => s === '.' || s === '..' || s.includes('/')))
+      throw new Error(`bad file URL: ${url}`);
+    if (segments.length === 0 || !ALL_AREAS.includes(segments[0] as FileArea)) {
+      throw new Error(`not a device storage directory: ${url}`);
+    }
+    return segments;
+  }
+
+  isFileUrl(url: string): boolean {
+    return new URL(url, this.base).href.startsWith(this.base);
+  }
+
+  run(request: Outgoing, progress?: (report: ProgressReport) => void): Promise<number | undefined> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, progress });
+      worker.postMessage({ ...request, id } as FilesRequest);
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./device-files.worker', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<FilesReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      if (reply.kind === 'progress') {
+        waiting.progress?.(reply.progress);
+        return;
+      }
+      this.pending.delete(reply.id);
+      if (reply.kind === 'done') waiting.resolve(reply.value);
+      else waiting.reject(reply.error);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      for (const waiting of this.pending.values()) {
+        waiting.reject({ message: `file worker failed: ${event.message || 'could not start'}` });
+      }
+      this.pending.clear();
+      worker.terminate();
+      this.worker = undefined;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/**
+ * Registers the file-serving Service Worker and resolves once it controls this page,
+ * so file URLs load from the first request on.
+ */
+export async function startFileServing(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): Promise<void> {
+  if (!container) throw new Error('this browser cannot serve device files (no Service Worker support)');
+  const registration = await container.register(new URL(FILES_SERVICE_WORKER, document.baseURI).href, {
+    scope: new URL('./', document.baseURI).href,
+  });
+  await registration
+    .update()
+    .catch((err: unknown) => console.warn(`file server not updated: ${String(err)}`));
+  if (container.controller) return;
+  await new Promise<void>((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
+/** Without the bridge no device files are served: drop a registration left by an earlier run. */
+export async function stopFileServing(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): Promise<void> {
+  if (!container) return;
+  for (const registration of await container.getRegistrations()) {
+    if (registration.active?.scriptURL.endsWith(FILES_SERVICE_WORKER)) await registration.unregister();
+  }
+}

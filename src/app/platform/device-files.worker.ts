@@ -1,0 +1,352 @@
+/// <reference lib="webworker" />
+import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import {
+  FILES_ROOT,
+  TransferCode,
+  type FilesFailure,
+  type FilesReply,
+  type FilesRequest,
+  type ProgressReport,
+} from './device-files-protocol';
+import { entryNames, findCentralDirectory, safeEntryPath } from './zip-directory';
+
+// Device files in the origin private file system, written with synchronous access
+// handles. Downloads and copies go to a temporary file that replaces the target only
+// once complete; extraction streams the archive in chunks.
+
+const CHUNK = 1 << 20;
+
+class TransferFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+  }
+}
+
+type Path = readonly string[];
+let queue: Promise<void> = Promise.resolve();
+let tempCounter = 0;
+
+async function directory(path: Path, create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(FILES_ROOT, { create: true });
+  for (const segment of path) dir = await dir.getDirectoryHandle(segment, { create });
+  return dir;
+}
+
+function split(path: Path): { parent: Path; name: string } {
+  if (path.length < 2) throw new Error(`not a file path: ${path.join('/')}`);
+  return { parent: path.slice(0, -1), name: path[path.length - 1] };
+}
+
+async function writeAll(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  chunks: Iterable<Uint8Array>,
+): Promise<void> {
+  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    let at = 0;
+    for (const chunk of chunks) at += handle.write(chunk, { at });
+    handle.truncate(at);
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+/** Replaces `name` in `dir` by the finished temporary file. */
+async function replace(dir: FileSystemDirectoryHandle, tempName: string, name: string): Promise<void> {
+  const temp = (await dir.getFileHandle(tempName)) as FileSystemFileHandle & {
+    move(name: string): Promise<void>;
+  };
+  try {
+    await temp.move(name);
+  } catch {
+    // An older engine refuses to move over an existing file: remove it first.
+    await dir.removeEntry(name);
+    await temp.move(name);
+  }
+}
+
+/** Writes a file through a temporary sibling; the old file stays unless all of it arrived. */
+async function writeReplacing(
+  path: Path,
+  produce: (write: (chunk: Uint8Array) => void) => Promise<void>,
+): Promise<void> {
+  const { parent, name } = split(path);
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directory(parent, true);
+  } catch (err) {
+    throw new TransferFailure(
+      `cannot create ${parent.join('/')}: ${(err as Error).message}`,
+      TransferCode.FILE_NOT_FOUND,
+    );
+  }
+  const tempName = `.${name}.part${++tempCounter}`;
+  const handle = await (await dir.getFileHandle(tempName, { create: true })).createSyncAccessHandle();
+  let ok = false;
+  try {
+    let at = 0;
+    handle.truncate(0);
+    await produce((chunk) => (at += handle.write(chunk, { at })));
+    handle.flush();
+    ok = true;
+  } finally {
+    handle.close();
+    if (!ok) {
+      await dir
+        .removeEntry(tempName)
+        .catch((err: unknown) => console.warn(`temporary file left: ${String(err)}`));
+    }
+  }
+  await replace(dir, tempName, name);
+}
+
+function httpFailureCode(status: number): number {
+  if (status === 404) return TransferCode.FILE_NOT_FOUND;
+  if (status === 304) return TransferCode.NOT_MODIFIED;
+  return TransferCode.CONNECTION;
+}
+
+async function download(url: string, path: Path, progress: (p: ProgressReport) => void): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, self.location.href);
+  } catch {
+    throw new TransferFailure(`invalid URL ${url}`, TransferCode.INVALID_URL);
+  }
+  let response: Response;
+  try {
+    response = await fetch(parsed, { cache: 'no-store' });
+  } catch (err) {
+    throw new TransferFailure(`connection failed: ${(err as Error).message}`, TransferCode.CONNECTION);
+  }
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel();
+    throw new TransferFailure(`HTTP ${response.status}`, httpFailureCode(response.status), response.status);
+  }
+  const length = Number(response.headers.get('content-length'));
+  const lengthComputable = Number.isFinite(length) && length > 0 && !response.headers.get('content-encoding');
+  const total = lengthComputable ? length : 0;
+  const reader = response.body?.getReader();
+  await writeReplacing(path, async (write) => {
+    let loaded = 0;
+    if (!reader) return;
+    for (;;) {
+      let part: ReadableStreamReadResult<Uint8Array>;
+      try {
+        part = await reader.read();
+      } catch (err) {
+        throw new TransferFailure(`connection lost: ${(err as Error).message}`, TransferCode.CONNECTION);
+      }
+      if (part.done) break;
+      write(part.value);
+      loaded += part.value.length;
+      progress({ lengthComputable, loaded, total });
+    }
+  });
+}
+
+async function openSource(path: Path): Promise<FileSystemSyncAccessHandle> {
+  try {
+    const { parent, name } = split(path);
+    return await (await (await directory(parent, false)).getFileHandle(name)).createSyncAccessHandle();
+  } catch (err) {
+    throw new TransferFailure(
+      `cannot read ${path.join('/')}: ${(err as Error).message}`,
+      TransferCode.FILE_NOT_FOUND,
+    );
+  }
+}
+
+async function copy(from: Path, path: Path, progress: (p: ProgressReport) => void): Promise<void> {
+  const source = await openSource(from);
+  try {
+    const total = source.getSize();
+    await writeReplacing(path, async (write) => {
+      const buffer = new Uint8Array(CHUNK);
+      for (let loaded = 0; loaded < total;) {
+        const n = source.read(buffer, { at: loaded });
+        if (n <= 0) break;
+        write(buffer.subarray(0, n));
+        loaded += n;
+        progress({ lengthComputable: true, loaded, total });
+      }
+    });
+  } finally {
+    source.close();
+  }
+}
+
+async function copyBytes(data: Uint8Array, path: Path, progress: (p: ProgressReport) => void): Promise<void> {
+  await writeReplacing(path, async (write) => {
+    for (let at = 0; at < data.length; at += CHUNK) {
+      const part = data.subarray(at, Math.min(data.length, at + CHUNK));
+      write(part);
+      progress({ lengthComputable: true, loaded: at + part.length, total: data.length });
+    }
+  });
+}
+
+interface OpenEntry {
+  readonly path: string[];
+  readonly chunks: Uint8Array[];
+  done: boolean;
+  handle?: FileSystemSyncAccessHandle;
+  at: number;
+}
+
+/** Extracts a zip archive into `target`; every entry name is checked before anything is written. */
+async function extract(from: Path, target: Path, progress: (p: ProgressReport) => void): Promise<void> {
+  const archive = await openSource(from);
+  try {
+    const size = archive.getSize();
+    const read = (offset: number, length: number) => {
+      const bytes = new Uint8Array(length);
+      archive.read(bytes, { at: offset });
+      return bytes;
+    };
+    const central = findCentralDirectory(read, size);
+    for (const name of entryNames(read(central.offset, central.size), central.entries)) {
+      if (!safeEntryPath(name))
+        throw new Error(`archive refused: entry "${name}" leaves the target directory`);
+    }
+    const root = await directory(target, true);
+    const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>([['', Promise.resolve(root)]]);
+    const dirOf = (segments: readonly string[]): Promise<FileSystemDirectoryHandle> => {
+      const key = segments.join('/');
+      let dir = dirs.get(key);
+      if (!dir) {
+        dir = dirOf(segments.slice(0, -1)).then((parent) =>
+          parent.getDirectoryHandle(segments[segments.length - 1], { create: true }),
+        );
+        dirs.set(key, dir);
+      }
+      return dir;
+    };
+
+    const open: OpenEntry[] = [];
+    let failure: Error | undefined;
+    const unzip = new Unzip((file: UnzipFile) => {
+      const path = safeEntryPath(file.name);
+      if (!path) {
+        failure = new Error(`archive refused: entry "${file.name}" leaves the target directory`);
+        return;
+      }
+      if (file.name.endsWith('/')) {
+        void dirOf(path);
+        return;
+      }
+      const entry: OpenEntry = { path, chunks: [], done: false, at: 0 };
+      open.push(entry);
+      file.ondata = (err, data, final) => {
+        if (err) failure = err;
+        else {
+          if (data.length) entry.chunks.push(data);
+          entry.done = final;
+        }
+      };
+      file.start();
+    });
+    unzip.register(UnzipInflate);
+
+    const flush = async () => {
+      for (const entry of [...open]) {
+        if (!entry.handle) {
+          if (!entry.done && entry.chunks.length === 0) continue;
+          const dir = await dirOf(entry.path.slice(0, -1));
+          const file = await dir.getFileHandle(entry.path[entry.path.length - 1], { create: true });
+          entry.handle = await file.createSyncAccessHandle();
+          entry.handle.truncate(0);
+        }
+        for (const chunk of entry.chunks.splice(0)) entry.at += entry.handle.write(chunk, { at: entry.at });
+        if (entry.done) {
+          entry.handle.close();
+          open.splice(open.indexOf(entry), 1);
+        }
+      }
+    };
+
+    try {
+      const buffer = new Uint8Array(CHUNK);
+      for (let loaded = 0; loaded < size;) {
+        const n = archive.read(buffer, { at: loaded });
+        if (n <= 0) throw new Error('archive ended early');
+        loaded += n;
+        unzip.push(buffer.slice(0, n), loaded >= size);
+        if (failure) throw failure;
+        await flush();
+        progress({ lengthComputable: true, loaded, total: size });
+      }
+      if (open.length) throw new Error(`archive truncated in "${open[0].path.join('/')}"`);
+    } finally {
+      for (const entry of open) entry.handle?.close();
+    }
+  } finally {
+    archive.close();
+  }
+}
+
+async function remove(path: Path, tree: boolean): Promise<void> {
+  const { parent, name } = split(path);
+  const dir = await directory(parent, false);
+  const kind = await dir.getDirectoryHandle(name).then(
+    () => 'directory',
+    () => 'file',
+  );
+  if (tree !== (kind === 'directory'))
+    throw new Error(`${path.join('/')} is not a ${tree ? 'directory' : 'file'}`);
+  await dir.removeEntry(name, { recursive: tree });
+}
+
+async function handle(req: FilesRequest, progress: (p: ProgressReport) => void): Promise<number | undefined> {
+  switch (req.op) {
+    case 'write':
+      await writeAll(await directory(split(req.path).parent, true), split(req.path).name, [req.data]);
+      return undefined;
+    case 'remove':
+      await remove(req.path, req.tree);
+      return undefined;
+    case 'download':
+      await download(req.url, req.path, progress);
+      return undefined;
+    case 'copy':
+      await copy(req.from, req.path, progress);
+      return undefined;
+    case 'copyBytes':
+      await copyBytes(req.data, req.path, progress);
+      return undefined;
+    case 'extract':
+      await extract(req.from, req.path, progress);
+      return 0;
+  }
+}
+
+function failureOf(err: unknown): FilesFailure {
+  if (err instanceof TransferFailure) {
+    return {
+      message: err.message,
+      code: err.code,
+      ...(err.httpStatus ? { httpStatus: err.httpStatus } : {}),
+    };
+  }
+  return { message: err instanceof Error ? `${err.name}: ${err.message}` : String(err) };
+}
+
+self.onmessage = (event: MessageEvent<FilesRequest>) => {
+  const req = event.data;
+  const post = (reply: FilesReply) => self.postMessage(reply);
+  // Transfers and extractions run one at a time, in the order asked.
+  queue = queue.then(async () => {
+    try {
+      const value = await handle(req, (progress) => post({ id: req.id, kind: 'progress', progress }));
+      post({ id: req.id, kind: 'done', value });
+    } catch (err) {
+      post({ id: req.id, kind: 'failed', error: failureOf(err) });
+    }
+  });
+};
