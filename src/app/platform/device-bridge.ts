@@ -4,7 +4,21 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { SocialLoginSettings } from '../shell/app-config';
+import { CapacitorArchiveExtraction } from './archive-extraction.capacitor';
+import { CapacitorCamera } from './camera.capacitor';
+import { CapacitorDevicePlatform } from './device-platform.capacitor';
+import { CapacitorFileSystem } from './file-system.capacitor';
+import { CapacitorFileTransfer } from './file-transfer.capacitor';
+import { CapacitorGeolocation } from './geolocation.capacitor';
+import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
+import { CapacitorNativeToast } from './native-toast.capacitor';
+import { CapacitorNetworkInformation } from './network-information.capacitor';
+import { CapacitorRelationalStorage } from './relational-storage.capacitor';
+import { CapacitorSocialLogin } from './social-login.capacitor';
+import { CapacitorSplashScreen } from './splash-screen.capacitor';
+import { CapacitorStatusBar } from './status-bar.capacitor';
 import { ARCHIVE_EXTRACTION } from './archive-extraction';
 import { AbsentArchiveExtraction, BrowserArchiveExtraction } from './archive-extraction.browser';
 import { CAMERA } from './camera';
@@ -149,11 +163,34 @@ function browserProviders(): Provider[] {
   ];
 }
 
+function capacitorProviders(): Provider[] {
+  const files = new CapacitorFileSystem();
+  const storage = new CapacitorRelationalStorage();
+  const made: readonly [InjectionToken<unknown>, () => unknown][] = [
+    [DEVICE_PLATFORM, () => new CapacitorDevicePlatform(files.ready)],
+    [RELATIONAL_STORAGE, () => storage],
+    [KEY_VALUE_STORAGE, () => new CapacitorKeyValueStorage()],
+    [NATIVE_TOAST, () => new CapacitorNativeToast()],
+    [NETWORK_INFORMATION, () => new CapacitorNetworkInformation()],
+    [STATUS_BAR, () => new CapacitorStatusBar()],
+    [SPLASH_SCREEN, () => new CapacitorSplashScreen()],
+    [CAMERA, () => new CapacitorCamera()],
+    // The web view's own orientation events carry the heading.
+    [COMPASS, () => new BrowserCompass()],
+    [FILE_SYSTEM, () => files],
+    [FILE_TRANSFER, () => new CapacitorFileTransfer(files, (name) => storage.fileUrl(name))],
+    [ARCHIVE_EXTRACTION, () => new CapacitorArchiveExtraction(files)],
+    [SOCIAL_LOGIN, () => new CapacitorSocialLogin(SocialLoginSettings.authorizeUrl)],
+    [GEOLOCATION, () => new CapacitorGeolocation()],
+  ];
+  return made.map(([provide, useFactory]) => ({ provide, useFactory }));
+}
+
 /**
  * Every device facility, app-wide. On a phone the Capacitor implementations; in a
  * browser the browser bridge, which behaves as a device (or as a plain browser when
  * switched off: URL query "bridge=off" or localStorage "quarvine.device").
  */
 export function provideDeviceBridge(): EnvironmentProviders {
-  return makeEnvironmentProviders(browserProviders());
+  return makeEnvironmentProviders(Capacitor.isNativePlatform() ? capacitorProviders() : browserProviders());
 }

@@ -1,0 +1,50 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { listening } from './device-platform.capacitor';
+import { authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
+import type { OAuthRequest, OAuthResult, SocialLogin } from './social-login';
+
+/** The app's URL scheme that the authorisation redirects to (registered in the native projects). */
+export const OAUTH_REDIRECT_URI = 'org.quarvine.kelvo://oauth';
+
+/** OAuth in the system's in-app browser; the redirect reopens the app with the reply. */
+export class CapacitorSocialLogin implements SocialLogin {
+  constructor(private readonly authorizeUrl: string) {}
+
+  async authorize(request: OAuthRequest): Promise<OAuthResult> {
+    const state = randomState();
+    return new Promise<OAuthResult>((resolve, reject) => {
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        stopUrl();
+        stopClosed();
+      };
+      const stopUrl = listening(
+        App.addListener('appUrlOpen', ({ url }) => {
+          if (settled || !url.startsWith(OAUTH_REDIRECT_URI)) return;
+          finish();
+          Browser.close().catch((err: unknown) => console.warn(`browser not closed: ${String(err)}`));
+          try {
+            resolve(readOAuthReply(url, state));
+          } catch (err) {
+            reject(err);
+          }
+        }),
+      );
+      const stopClosed = listening(
+        Browser.addListener('browserFinished', () => {
+          if (settled) return;
+          finish();
+          reject(new Error('The user closed the sign-in window'));
+        }),
+      );
+      Browser.open({ url: authorizeAddress(this.authorizeUrl, request, OAUTH_REDIRECT_URI, state) }).catch(
+        (err: unknown) => {
+          finish();
+          reject(err);
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,8 @@
+import { SplashScreen as Splash } from '@capacitor/splash-screen';
+import type { SplashScreen } from './splash-screen';
+
+export class CapacitorSplashScreen implements SplashScreen {
+  async hide(): Promise<void> {
+    await Splash.hide();
+  }
+}
