@@ -10,6 +10,7 @@ import { APP_CONFIG, AppConfig } from '../shell/app-config';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
 import { PictureService } from './picture.service';
+import { jsonArrayBody } from './record.service';
 import { HttpFailure, ReplyParseFailure } from './service-failure';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';
@@ -76,6 +77,23 @@ describe('record uploads', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.body).toBe(JSON.stringify(records));
     expect(standin.uploads('locations')).toEqual(JSON.parse(JSON.stringify(records)));
+  });
+
+  it('sends a large upload byte for byte as the JSON array of its records', async () => {
+    const records = Array.from({ length: 250 }, (_, i) =>
+      Object.assign(new Location(), { id: null, deviceId: i + 1, locality: `Ünïcode "${i}"\n` }),
+    );
+    await locations.syncLocations(records, TOKEN);
+    const [request] = standin.requests({ method: 'PUT', path: '/quarvinebe/locations' });
+    expect(request.body).toBe(JSON.stringify(records));
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([0, 1, 99, 100, 101, 250])('builds the body of %i records as JSON.stringify does', async (n) => {
+    const records = Array.from({ length: n }, (_, i) => ({ i, s: `r${i}`, n: null }));
+    const body = jsonArrayBody(records);
+    const text = typeof body === 'string' ? body : await body.text();
+    expect(text).toBe(JSON.stringify(records));
   });
 
   it.each([

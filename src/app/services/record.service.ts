@@ -80,7 +80,7 @@ export abstract class RecordService<T extends RecordHead> {
     let text: string | null;
     try {
       text = await firstValueFrom(
-        this.http.put(this.baseUrl + this.table.resource, JSON.stringify(records), {
+        this.http.put(this.baseUrl + this.table.resource, jsonArrayBody(records), {
           headers,
           responseType: 'text',
         }),
@@ -130,4 +130,21 @@ export abstract class RecordService<T extends RecordHead> {
   private run(sql: string, params: Parameters<DbService['executeSql']>[1] = []) {
     return this.dbService.executeSql(sql, params);
   }
+}
+
+const BODY_CHUNK = 100;
+
+/**
+ * The JSON text of the array, byte for byte as JSON.stringify gives it, assembled as a Blob
+ * of small parts, so a large upload never holds its whole text as one string besides the body.
+ */
+export function jsonArrayBody(records: readonly object[]): Blob | string {
+  if (typeof Blob === 'undefined' || records.length <= BODY_CHUNK) return JSON.stringify(records);
+  const parts: Blob[] = [];
+  for (let i = 0; i < records.length; i += BODY_CHUNK) {
+    const json = JSON.stringify(records.slice(i, i + BODY_CHUNK));
+    parts.push(new Blob([(i === 0 ? '[' : ',') + json.slice(1, -1)]));
+  }
+  parts.push(new Blob([']']));
+  return new Blob(parts, { type: 'application/json' });
 }
