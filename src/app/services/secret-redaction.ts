@@ -18,21 +18,26 @@ export function redactValue(value: unknown): unknown {
   if (value instanceof HttpErrorResponse) return toHttpFailure(value);
   if (typeof value === 'string') return redactText(value);
   if (value instanceof Error) {
-    const copy = new Error(redactText(value.message));
+    const copy = Object.assign(new Error(redactText(value.message)), redactMembers(value));
     copy.name = value.name;
     return copy;
   }
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      if (SECRET_KEY.test(key)) copy[key] = '…';
-      else if (typeof member === 'string') copy[key] = redactText(member);
-      else if (key === 'url' || key === 'headers') continue;
-      else copy[key] = member;
-    }
-    return copy;
+    return redactMembers(value);
   }
   return value;
+}
+
+/** Own members, without addresses and headers, credentials masked, texts redacted. */
+function redactMembers(value: object): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (key === 'url' || key === 'headers' || key === 'stack') continue;
+    if (SECRET_KEY.test(key)) copy[key] = '…';
+    else if (typeof member === 'string') copy[key] = redactText(member);
+    else copy[key] = member;
+  }
+  return copy;
 }
 
 /** The `message` of a value when it is a non-empty text, else undefined. */

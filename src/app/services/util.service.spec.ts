@@ -152,6 +152,12 @@ describe('UtilService', () => {
       expect(everything).not.toContain(TOKEN);
     });
 
+    it('keeps the status of a failure in the error console', () => {
+      util({ ...device, env: 'PROD' }).log(httpError);
+      expect(out.error.join()).toMatch(/status: 401/);
+      expect(out.error.join()).toContain('Wrong username or password');
+    });
+
     it('keeps the message of an HTTP client error for the surveyor', () => {
       util(device).showToast(httpError);
       expect(shown()).toEqual(['Wrong username or password@5000/center']);
