@@ -123,8 +123,9 @@ export abstract class RecordService<T extends RecordHead> {
     return this.run(this.statements.softDelete, [deviceId]);
   }
 
-  private noteWrite(deviceId: number | null | undefined): void {
-    if (typeof deviceId === 'number') this.lastWrite.set(deviceId, ++this.writeSeq);
+  private noteWrite(deviceId: number | string | null | undefined): void {
+    const key = Number(deviceId ?? NaN);
+    if (Number.isFinite(key)) this.lastWrite.set(key, ++this.writeSeq);
   }
 
   private run(sql: string, params: Parameters<DbService['executeSql']>[1] = []) {
