@@ -19,6 +19,8 @@ export interface NavStack {
   /** Number of pages on the stack. */
   length(): Promise<number>;
   canGoBack(): Promise<boolean>;
+  /** Registry names of the pages on the stack, bottom first. */
+  names(): Promise<(PageName | undefined)[]>;
 }
 
 /** The stack that holds the injecting page (a tab's stack inside a tab container, else the root stack). */

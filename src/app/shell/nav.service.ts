@@ -15,11 +15,19 @@ export class NavService {
   attachRoot(stack: NavStack): void {
     this.root = stack;
     for (const resolve of this.rootWaiters.splice(0)) resolve(stack);
+    if (window.__quarvineTestHooks) {
+      void import('./nav-test-hook').then((m) => m.installNavTestHook(this));
+    }
   }
 
   rootStack(): Promise<NavStack> {
     if (this.root) return Promise.resolve(this.root);
     return new Promise((resolve) => this.rootWaiters.push(resolve));
+  }
+
+  /** Registry names on the root stack, bottom first. */
+  async rootNames(): Promise<(PageName | undefined)[]> {
+    return (await this.rootStack()).names();
   }
 
   async setRoot(name: PageName, params?: NavParamsRecord, opts?: NavOptions): Promise<void> {

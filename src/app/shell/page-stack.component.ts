@@ -90,6 +90,14 @@ export class PageStackComponent implements NavStack, AfterViewInit {
     return this.nav().getLength();
   }
 
+  async names(): Promise<(PageName | undefined)[]> {
+    const nav = this.nav();
+    const out: (PageName | undefined)[] = [];
+    const len = await nav.getLength();
+    for (let i = 0; i < len; i++) out.push(pageNameOf((await nav.getByIndex(i))?.component));
+    return out;
+  }
+
   async canGoBack(): Promise<boolean> {
     return (await this.length()) > 1;
   }

@@ -4,7 +4,9 @@ import {
   computed,
   input,
   signal,
+  viewChild,
   viewChildren,
+  type AfterViewInit,
   type OnInit,
 } from '@angular/core';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
@@ -44,8 +46,9 @@ import type { PageName } from './page-registry';
   styles: [':host { display: contents; } .tabbar-hidden { display: none; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabContainerComponent implements OnInit {
+export class TabContainerComponent implements OnInit, AfterViewInit {
   private readonly stacks = viewChildren(PageStackComponent);
+  private readonly tabs = viewChild.required(IonTabs);
 
   readonly tab1Root = input.required<PageName>();
   readonly tab2Root = input.required<PageName>();
@@ -59,6 +62,14 @@ export class TabContainerComponent implements OnInit {
 
   ngOnInit(): void {
     this.shown.set(this.selectedIndex());
+  }
+
+  ngAfterViewInit(): void {
+    // ion-tabs starts on its first tab; another first tab is selected here, still as the start
+    if (this.selectedIndex() === 1) {
+      this.started = false;
+      this.tabs().select('list');
+    }
   }
 
   /** The stack of a tab (0 Map, 1 List), once on screen. */
