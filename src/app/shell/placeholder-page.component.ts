@@ -27,7 +27,8 @@ import {
       <p class="placeholder-name">{{ name() }}</p>
     </ion-content>
   `,
-  styles: [':host { display: contents; }'],
+  // the page element is this component's parent, so Ionic's ".can-go-back > ion-header" rule misses the header
+  styles: [':host { display: contents; } :host-context(.can-go-back) ion-back-button { display: block; }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceholderPageComponent {
