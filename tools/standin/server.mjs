@@ -103,7 +103,7 @@ function parseJson(text) {
  * log: optional function given one line per answered request.
  */
 export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log } = {}) {
-  const base = appDir ? resolve(appDir) : undefined;
+  const base = appDir ? appRoot(resolve(appDir)) : undefined;
   let state = freshState();
   let recorded = [];
   let rules = [];
@@ -310,6 +310,13 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
         server.close(() => ok());
       }),
   };
+}
+
+/** The folder holding index.html: the folder itself, or the "browser" folder that `ng build --output-path` makes. */
+export function appRoot(dir) {
+  if (statSafe(join(dir, 'index.html'))) return dir;
+  const browser = join(dir, 'browser');
+  return statSafe(join(browser, 'index.html')) ? browser : dir;
 }
 
 function statSafe(file) {

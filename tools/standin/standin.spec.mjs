@@ -492,6 +492,21 @@ describe('app folder', () => {
   });
 });
 
+describe('app folder of an Angular build', () => {
+  it('serves the "browser" folder that ng build --output-path makes', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'standin-build-'));
+    mkdirSync(join(out, 'browser'));
+    writeFileSync(join(out, 'browser', 'index.html'), '<title>built</title>');
+    const other = await startStandin({ port: 0, appDir: out });
+    try {
+      const res = await fetch(`${other.url}/#/about`);
+      expect(await res.text()).toBe('<title>built</title>');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('app folder paths', () => {
   // sent as raw request lines, since fetch would resolve the dots itself
   const raw = (path) =>

@@ -1,0 +1,52 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PAGE_REGISTRY } from '../../src/app/shell/page-registry';
+import { appRoot } from '../../tools/standin/server.mjs';
+import { e2eAppDir } from '../../tools/e2e-settings.mjs';
+import { expect, pageSelector, test, type PageName } from '../support/fixtures';
+
+/** The built script file that defines a page's component (found by its element selector). */
+function chunkOf(name: PageName): string {
+  const dir = appRoot(e2eAppDir());
+  const selector = `"${pageSelector(name)}"`;
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(selector),
+  );
+  expect(files, `script files defining ${name}`).toHaveLength(1);
+  return `/${files[0]}`;
+}
+
+test.describe('page units', () => {
+  for (const name of ['PartnershipPage', 'TileDownloadPage', 'WaterSamplingPage'] as const) {
+    test(`${name}'s unit is fetched on its first opening only`, async ({ app, standin }) => {
+      const chunk = chunkOf(name);
+      const fetched = () => standin.requests({ method: 'GET', path: chunk }).length;
+
+      await app.open();
+      expect(fetched()).toBe(0);
+
+      await app.nav.push(name);
+      await expect(app.pageEl(name)).toBeVisible();
+      expect(fetched()).toBe(1);
+
+      await app.nav.pop();
+      await app.nav.push(name);
+      await expect(app.pageEl(name)).toBeVisible();
+      await app.nav.setRoot(name);
+      await expect.poll(() => app.nav.rootNames()).toEqual([name]);
+      expect(fetched()).toBe(1);
+    });
+  }
+
+  test('the start loads no page unit but the first root page', async ({ app, standin }) => {
+    await app.open();
+    const scripts = new Set(
+      standin
+        .requests({ path: '/*' })
+        .map((r) => r.path)
+        .filter((p) => p.endsWith('.js')),
+    );
+    const loaded = PAGE_REGISTRY.map((e) => e.name).filter((n) => scripts.has(chunkOf(n)));
+    expect(loaded).toEqual(['IntroPage']);
+  });
+});

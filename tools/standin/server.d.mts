@@ -1,0 +1,62 @@
+/** One request as the stand-in received it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Query parameters, decoded (the last value of a repeated key). */
+  query: Record<string, string>;
+  /** The raw query string, "?" included, or "". */
+  search: string;
+  /** Header names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as text ("" when none). */
+  body: string;
+  /** The body parsed as JSON, undefined when it is not JSON. */
+  json: unknown;
+  /** Status of the reply, "cut" for a cut connection, undefined while unanswered. */
+  status: number | 'cut' | undefined;
+}
+
+/** Filter of recorded requests: a path ending in "*" matches as a prefix. */
+export type RequestFilter =
+  | { method?: string; path?: string; query?: Record<string, string | number> }
+  | ((r: RecordedRequest) => boolean);
+
+/** A reply for the next matching requests. Without status and body the default reply is sent (after delayMs). */
+export interface ReplyRule {
+  method?: string;
+  /** Exact path, or a prefix ending in "*". */
+  path: string;
+  /** Query parameters that must all be present with these values. */
+  query?: Record<string, string | number>;
+  status?: number;
+  /** An object is sent as JSON, a string as raw text. */
+  body?: unknown;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  /** Close the connection without any reply. */
+  cut?: boolean;
+  /** How many requests the rule answers (default 1). */
+  times?: number | 'always';
+}
+
+export interface Standin {
+  /** "http://127.0.0.1:port" (no final slash). */
+  readonly url: string;
+  readonly port: number;
+  requests(filter?: RequestFilter): RecordedRequest[];
+  setReply(rule: ReplyRule): void;
+  reset(): void;
+  /** Records that the web service accepted, by upload resource ("locations", ...). */
+  uploads(resource: string): Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+export declare function startStandin(opts?: {
+  port?: number;
+  host?: string;
+  appDir?: string;
+  log?: (line: string) => void;
+}): Promise<Standin>;
+
+/** The folder holding index.html: `dir` itself or the "browser" folder that `ng build --output-path` makes. */
+export declare function appRoot(dir: string): string;
