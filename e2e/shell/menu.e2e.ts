@@ -1,0 +1,218 @@
+import { expect, test } from '../support/fixtures';
+import {
+  SURVEYOR,
+  expectToast,
+  menuEntry,
+  menuIsOpen,
+  menuShape,
+  openMenu,
+  rootNames,
+  startWithUser,
+} from './shell-support';
+
+const ALL_ON = ['Download maps', 'Collect data', 'Sync data', 'Backup', 'Help', 'About Quarvine', 'Exit'];
+
+interface MenuCase {
+  name: string;
+  user: Record<string, unknown> | null;
+  hasLoggedIn?: boolean;
+  offline: boolean;
+  entries: string[];
+  /** undefined: no user item. */
+  logout?: 'enabled' | 'disabled';
+  userName?: string;
+  avatar?: string;
+}
+
+const MENU_CASES: MenuCase[] = [
+  {
+    name: 'guest online',
+    user: null,
+    offline: false,
+    entries: [
+      'Login',
+      'Download maps',
+      'Collect data',
+      '[Sync data]',
+      'Backup',
+      'Help',
+      'About Quarvine',
+      'Exit',
+    ],
+  },
+  {
+    name: 'guest offline',
+    user: null,
+    offline: true,
+    entries: [
+      '[Login]',
+      '[Download maps]',
+      'Collect data',
+      '[Sync data]',
+      'Backup',
+      'Help',
+      'About Quarvine',
+      'Exit',
+    ],
+  },
+  {
+    name: 'logged in online, default avatar',
+    user: SURVEYOR,
+    offline: false,
+    entries: ALL_ON,
+    logout: 'enabled',
+    userName: 'Joy Mwangi',
+    avatar: 'assets/images/User.png',
+  },
+  {
+    name: 'logged in online with a picture',
+    user: { ...SURVEYOR, picture: 'assets/images/noimage.png' },
+    offline: false,
+    entries: ALL_ON,
+    logout: 'enabled',
+    userName: 'Joy Mwangi',
+    avatar: 'assets/images/noimage.png',
+  },
+  {
+    name: 'logged in offline',
+    user: SURVEYOR,
+    offline: true,
+    entries: ['[Download maps]', 'Collect data', '[Sync data]', 'Backup', 'Help', 'About Quarvine', 'Exit'],
+    logout: 'disabled',
+    userName: 'Joy Mwangi',
+  },
+  {
+    // A broken log-in can still be left: only the upload needs a user name.
+    name: 'logged in without a user name',
+    user: { id: 9, token: 't', name: 'No Name' },
+    offline: false,
+    entries: ['Download maps', 'Collect data', '[Sync data]', 'Backup', 'Help', 'About Quarvine', 'Exit'],
+    logout: 'enabled',
+    userName: 'No Name',
+  },
+];
+
+test.describe('side menu', () => {
+  for (const c of MENU_CASES) {
+    test(`shape: ${c.name}`, async ({ app, page, context }) => {
+      await app.open('categorylist');
+      await startWithUser(page, c.user, { hasLoggedIn: c.hasLoggedIn, segment: 'categorylist' });
+      if (c.offline) {
+        // Pictures not yet in the browser cache cannot load without a network.
+        app.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+        await context.setOffline(true);
+      }
+      await openMenu(page);
+      const userItem = page.locator('ion-menu .menu-user');
+      if (c.logout) await expect(userItem).toBeVisible();
+      else await expect(userItem).toHaveCount(0);
+      await expect.poll(() => menuShape(page)).toEqual(c.entries);
+      if (c.logout) {
+        await expect(userItem.locator('.menu-user-name')).toHaveText(c.userName ?? '');
+        const button = userItem.locator('ion-button', { hasText: 'Logout' });
+        if (c.logout === 'enabled') await expect(button).not.toHaveAttribute('disabled', /.*/);
+        else await expect(button).toHaveAttribute('disabled', /.*/);
+        if (c.avatar) await expect(userItem.locator('img.menu-avatar')).toHaveAttribute('src', c.avatar);
+      }
+      await context.setOffline(false);
+    });
+  }
+
+  test('network changes toast and switch the network entries at once', async ({ app, page, context }) => {
+    await app.open('categorylist');
+    await startWithUser(page, SURVEYOR, { segment: 'categorylist' });
+    await openMenu(page);
+    await expect.poll(() => menuShape(page)).toEqual(ALL_ON);
+    app.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(true);
+    await expectToast(page, 'Network disconnected');
+    await expect
+      .poll(() => menuShape(page))
+      .toEqual([
+        '[Download maps]',
+        'Collect data',
+        '[Sync data]',
+        'Backup',
+        'Help',
+        'About Quarvine',
+        'Exit',
+      ]);
+    await context.setOffline(false);
+    await expectToast(page, 'Network connected');
+    await expect.poll(() => menuShape(page)).toEqual(ALL_ON);
+  });
+
+  test('Logout keeps the menu open and the page, and turns the user item into Login', async ({
+    app,
+    page,
+  }) => {
+    await app.open('categorylist');
+    await startWithUser(page, SURVEYOR, { segment: 'about' });
+    await openMenu(page);
+    await page.locator('ion-menu .menu-user ion-button', { hasText: 'Logout' }).click();
+    await expectToast(page, 'You are logged out!');
+    await expect(page.locator('ion-menu .menu-user')).toHaveCount(0);
+    await expect
+      .poll(() => menuShape(page))
+      .toEqual([
+        'Login',
+        'Download maps',
+        'Collect data',
+        '[Sync data]',
+        'Backup',
+        'Help',
+        'About Quarvine',
+        'Exit',
+      ]);
+    expect(await menuIsOpen(page)).toBe(true);
+    expect(await rootNames(page)).toEqual(['AboutPage']);
+    const stored = await page.evaluate(async () => {
+      const kv = window.__device?.facility<{ get(k: string): Promise<unknown> }>('keyValueStorage');
+      return [await kv?.get('user'), await kv?.get('hasLoggedIn')];
+    });
+    expect(stored).toEqual([null, null]);
+  });
+
+  test('a stored flag without a readable user starts as a guest', async ({ app, page }) => {
+    await app.open('categorylist');
+    await startWithUser(page, null, { hasLoggedIn: true, segment: 'categorylist' });
+    await openMenu(page);
+    await expect(page.locator('ion-menu .menu-user')).toHaveCount(0);
+    await expect.poll(() => menuShape(page)).toContain('Login');
+  });
+
+  for (const [label, page_, segment] of [
+    ['Login', 'LoginPage', 'login'],
+    ['Download maps', 'TileDownloadPage', 'tiledownload'],
+    ['Collect data', 'CategoryListPage', 'categorylist'],
+    ['Help', 'IntroPage', 'intro'],
+    ['About Quarvine', 'AboutPage', 'about'],
+  ] as const) {
+    test(`"${label}" sets ${page_} as the only root page and closes the menu`, async ({ app, page }) => {
+      await app.open('categorylist');
+      await app.nav.push('GTabListMapPage', { map: 1 });
+      await openMenu(page);
+      await menuEntry(page, label).click();
+      await expect.poll(() => rootNames(page)).toEqual([page_]);
+      await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    });
+  }
+
+  test('"Sync data" opens the sync page for a logged-in surveyor', async ({ app, page }) => {
+    await app.open('categorylist');
+    await startWithUser(page, SURVEYOR, { segment: 'categorylist' });
+    await openMenu(page);
+    await menuEntry(page, 'Sync data').click();
+    await expect.poll(() => rootNames(page)).toEqual(['PushPage']);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+  });
+
+  test('a disabled entry ignores taps', async ({ app, page }) => {
+    await app.open('categorylist');
+    await openMenu(page);
+    await menuEntry(page, 'Sync data').click({ force: true });
+    expect(await rootNames(page)).toEqual(['CategoryListPage']);
+    expect(await menuIsOpen(page)).toBe(true);
+  });
+});
