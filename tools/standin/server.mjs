@@ -103,7 +103,7 @@ function parseJson(text) {
  * log: optional function given one line per answered request.
  */
 export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log } = {}) {
-  const base = appDir ? appRoot(resolve(appDir)) : undefined;
+  const appFolder = appDir ? resolve(appDir) : undefined;
   let state = freshState();
   let recorded = [];
   let rules = [];
@@ -176,7 +176,9 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
   }
 
   function serveApp(req, res, path) {
-    if (!base || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    if (!appFolder || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    // looked up per request: a watching build may create the folder after the start
+    const base = appRoot(appFolder);
     let file = normalize(join(base, decodeURIComponent(path)));
     if (file !== base && !file.startsWith(base + sep)) return false;
     let found = statSafe(file);
