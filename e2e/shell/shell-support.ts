@@ -50,7 +50,9 @@ export async function startWithUser(
 
 /** Waits until the app's database answers (its worker and engine are loaded). */
 export async function databaseReady(page: Page): Promise<void> {
-  await sql(page, ['SELECT 1']);
+  await expect
+    .poll(async () => (await sql(page, ["SELECT name FROM sqlite_master WHERE name = 'maps'"])).length)
+    .toBe(1);
 }
 
 export async function openMenu(page: Page): Promise<void> {
