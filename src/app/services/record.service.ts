@@ -17,7 +17,7 @@ export interface OutOfSyncResultSet extends SqlResultSet {
 
 /** What the mark clearing needs of each uploaded record. */
 export interface SentRecord {
-  readonly deviceId?: number | null;
+  readonly deviceId?: number | string | null;
 }
 
 /**
@@ -65,9 +65,8 @@ export abstract class RecordService<T extends RecordHead> {
    */
   markSynchronized(sent: readonly SentRecord[], readSeq: number): Promise<SqlResultSet> {
     const ids = sent
-      .map((r) => r.deviceId)
-      .filter((id): id is number => typeof id === 'number')
-      .filter((id) => (this.lastWrite.get(id) ?? 0) <= readSeq);
+      .map((r) => Number(r.deviceId ?? NaN))
+      .filter((id) => Number.isFinite(id) && (this.lastWrite.get(id) ?? 0) <= readSeq);
     return this.run(this.statements.markSynchronized, [JSON.stringify(ids)]);
   }
 
