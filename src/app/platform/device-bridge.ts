@@ -153,8 +153,10 @@ function browserProviders(): Provider[] {
     if (!instances.has(name)) instances.set(name, (on ? entry[2] : entry[3])(parts));
     return instances.get(name) as T;
   };
-  const fileServing = on ? startFileServing() : stopFileServing();
-  fileServing.catch((err: unknown) => console.warn(`device files are not served: ${String(err)}`));
+  // Readiness waits for file serving, but a failure of it only leaves files unreachable by URL.
+  const fileServing = (on ? startFileServing() : stopFileServing()).catch((err: unknown) =>
+    console.warn(`device files are not served: ${String(err)}`),
+  );
   const parts: BrowserParts = { control, files: new DeviceFiles(), fileServing, facility };
   window.__device = createControlApi(control, localStorage, facility);
   return [

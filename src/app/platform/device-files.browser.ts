@@ -18,6 +18,8 @@ interface Pending {
 
 /** The Service Worker that serves device files to the page (a copied asset at the app's root). */
 export const FILES_SERVICE_WORKER = 'device-files-sw.js';
+/** How long start-up waits for the Service Worker to control the page. */
+const CONTROL_WAIT_MS = 10_000;
 
 const AREAS: Record<'android' | 'ios', Partial<Record<keyof StorageDirectories, FileArea>>> = {
   android: { data: 'data', externalData: 'external-data', applicationStorage: 'app-storage' },
@@ -114,16 +116,24 @@ export async function startFileServing(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): Promise<void> {
   if (!container) throw new Error('this browser cannot serve device files (no Service Worker support)');
-  const registration = await container.register(new URL(FILES_SERVICE_WORKER, document.baseURI).href, {
+  await container.register(new URL(FILES_SERVICE_WORKER, document.baseURI).href, {
     scope: new URL('./', document.baseURI).href,
   });
-  await registration
-    .update()
-    .catch((err: unknown) => console.warn(`file server not updated: ${String(err)}`));
   if (container.controller) return;
-  await new Promise<void>((resolve) =>
-    container.addEventListener('controllerchange', () => resolve(), { once: true }),
-  );
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the file server did not take control')),
+      CONTROL_WAIT_MS,
+    );
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
 }
 
 /** Without the bridge no device files are served: drop a registration left by an earlier run. */

@@ -24,7 +24,13 @@ export class BrowserFileTransfer implements FileTransfer {
     onProgress?: (event: TransferProgress) => void,
   ): Promise<void> {
     const path = this.targetPath(source, target);
-    if (this.files.isFileUrl(source)) return this.copy(source, target, onProgress);
+    let local: boolean;
+    try {
+      local = this.files.isFileUrl(source);
+    } catch (err) {
+      throw new FileTransferError(FileTransferCode.INVALID_URL, source, target, (err as Error).message);
+    }
+    if (local) return this.copy(source, target, onProgress);
     await this.files.run({ op: 'download', url: source, path }, onProgress).catch((f: FilesFailure) => {
       throw this.error(f, source, target);
     });
