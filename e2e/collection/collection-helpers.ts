@@ -1,0 +1,179 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, pageSelector, type AppHelpers, type PageName, type Standin } from '../support/fixtures';
+
+/**
+ * One survey kind as the collection tests walk it.
+ * - entry: hub entry title; container, map, list, location, form: its pages
+ * - caption: step caption of its location page; listTitle: header of its list
+ */
+export interface KindCase {
+  readonly entry: string;
+  readonly container: PageName;
+  readonly map: PageName;
+  readonly list: PageName;
+  readonly location: PageName;
+  readonly form: PageName;
+  readonly caption: string;
+  readonly listTitle: string;
+  readonly type: number;
+}
+
+export const KINDS: readonly KindCase[] = [
+  {
+    entry: 'Land Cover Ground Truth',
+    container: 'GTabListMapPage',
+    map: 'GMapPage',
+    list: 'GListPage',
+    location: 'GLocationPage',
+    form: 'GFormPage',
+    caption: '1/3',
+    listTitle: 'Ground Truth',
+    type: 0,
+  },
+  {
+    entry: 'Land Cover Validation',
+    container: 'VTabListMapPage',
+    map: 'VMapPage',
+    list: 'VListPage',
+    location: 'VLocationPage',
+    form: 'VFormPage',
+    caption: '1/2',
+    listTitle: 'Validation',
+    type: 1,
+  },
+  {
+    entry: 'Water use and sampling',
+    container: 'WTabListMapPage',
+    map: 'WMapPage',
+    list: 'WListPage',
+    location: 'WLocationPage',
+    form: 'WFormPage',
+    caption: '1/4',
+    listTitle: 'Water use and sampling',
+    type: 2,
+  },
+];
+
+/** What the scripted camera "photographs" (the camera returns it re-encoded as JPEG). */
+export const PHOTO = 'assets/images/User.png';
+
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window.__device?.toasts() ?? []).map((t) => t.message));
+}
+
+export async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() => window.__device?.clearToasts());
+}
+
+/** The visible alert. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert').last();
+}
+
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  const alert = alertBox(page);
+  await alert.locator('button.alert-button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export async function expectDoneAlert(page: Page): Promise<void> {
+  const alert = alertBox(page);
+  await expect(alert.locator('.alert-title')).toHaveText('Done!');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Save succeded!');
+  await expect(alert.locator('button.alert-button')).toHaveText(['OK']);
+}
+
+/** Loads the app on the hub and waits until its database is open (statements before that fail). */
+export async function openHub(app: AppHelpers): Promise<void> {
+  const opened = app.page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'Tables successfully created',
+    timeout: 20_000,
+  });
+  await app.open('categorylist');
+  await opened;
+}
+
+/** Opens the hub as root and taps the kind's entry; resolves with the container element. */
+export async function openKind(app: AppHelpers, kind: KindCase): Promise<Locator> {
+  if (!(await app.page.evaluate(() => Boolean(window.__nav)))) await openHub(app);
+  await app.nav.setRoot('CategoryListPage');
+  const hub = app.pageEl('CategoryListPage');
+  await hub.locator('ion-item', { hasText: kind.entry }).click();
+  const container = app.pageEl(kind.container);
+  await expect(container.locator('ion-tab-bar')).toBeVisible();
+  return container;
+}
+
+export function tabButton(container: Locator, title: 'Map' | 'List'): Locator {
+  return container.locator('ion-tab-button', { hasText: title });
+}
+
+/** The kind's location page element, the last one pushed. */
+export function locationPage(app: AppHelpers, kind: KindCase): Locator {
+  return app.page.locator(pageSelector(kind.location)).last();
+}
+
+export async function fillLocality(page: Locator, text: string): Promise<void> {
+  const input = page.locator('ion-input.location-locality input');
+  await input.fill(text);
+}
+
+/**
+ * Creates one location of the kind through its location page (pushed on the root stack, as a
+ * map would push it in its tab) and comes back to the hub; resolves once the form page is shown.
+ */
+export async function createLocation(
+  app: AppHelpers,
+  kind: KindCase,
+  values: { locality: string; lat?: number; lng?: number },
+): Promise<void> {
+  if (!(await app.page.evaluate(() => Boolean(window.__nav)))) await openHub(app);
+  await app.nav.setRoot('CategoryListPage');
+  await app.nav.push(kind.location, { currId: 0, lat: values.lat ?? -3.2, lng: values.lng ?? 36.8 });
+  const page = locationPage(app, kind);
+  await fillLocality(page, values.locality);
+  await page.locator('ion-fab-button.location-save').click();
+  await expectDoneAlert(app.page);
+  await answerAlert(app.page, 'OK');
+  await expect(app.pageEl(kind.form)).toBeVisible();
+  await app.nav.setRoot('CategoryListPage');
+}
+
+/** Rows of a list page, in screen order. */
+export function listRows(list: Locator): Locator {
+  return list.locator('ion-item-sliding.record-row');
+}
+
+/**
+ * Slides a row to the left to reveal its options, then taps one. A row that has just closed
+ * ignores slides for a moment, so the slide is repeated until the options show.
+ */
+export async function chooseRowOption(row: Locator, option: 'Edit' | 'Delete'): Promise<void> {
+  const button = row.locator('ion-item-option', { hasText: option });
+  await expect(async () => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    const mouse = row.page().mouse;
+    const y = box.y + box.height / 2;
+    await mouse.move(box.x + box.width - 20, y);
+    await mouse.down();
+    for (let step = 1; step <= 10; step++) await mouse.move(box.x + box.width - 20 - step * 25, y);
+    await mouse.up();
+    await expect(button).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await button.click();
+}
+
+/** The stand-in reports the installed overlay versions, so the start-up check shows no alert over the pages. */
+export function quietUpdateChecks(standin: Standin): void {
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: {
+      status: 'OK',
+      message: '',
+      data: ['Ethiopia', 'Kenya', 'Tanzania'].map((name, i) => ({ id: i + 1, name, version: 0 })),
+    },
+    times: 'always',
+  });
+}
