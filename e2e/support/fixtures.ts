@@ -45,9 +45,17 @@ export interface AppHelpers {
 type WorkerFixtures = { standin: Standin };
 type TestFixtures = { app: AppHelpers; consoleGuard: ConsoleGuard };
 
+/**
+ * Console errors every test lets pass: the browser's own line for a device file that does not exist yet
+ * (offline tiles and survey layers before anything was downloaded).
+ */
+export const ALWAYS_ALLOWED_CONSOLE_ERRORS: readonly RegExp[] = [
+  /^console\.error: Failed to load resource: the server responded with a status of 404 .*\(https?:\/\/[^)]*\/device-files\/[^)]*\)$/,
+];
+
 class ConsoleGuard {
   readonly errors: string[] = [];
-  readonly allowed: RegExp[] = [];
+  readonly allowed: RegExp[] = [...ALWAYS_ALLOWED_CONSOLE_ERRORS];
 
   unexpected(): string[] {
     return this.errors.filter((e) => !this.allowed.some((re) => re.test(e)));
@@ -74,7 +82,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       standin.reset();
       const guard = new ConsoleGuard();
       page.on('console', (msg) => {
-        if (msg.type() === 'error') guard.errors.push(`console.error: ${msg.text()}`);
+        if (msg.type() !== 'error') return;
+        const where = msg.location().url;
+        guard.errors.push(`console.error: ${msg.text()}${where ? ` (${where})` : ''}`);
       });
       page.on('pageerror', (err) => guard.errors.push(`uncaught: ${err.message}`));
       await page.addInitScript(() => {
