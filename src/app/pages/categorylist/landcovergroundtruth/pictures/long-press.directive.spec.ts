@@ -49,7 +49,7 @@ describe('long press', () => {
     ['a right click', [['down', 2], ['menu'], ['up'], ['wait', 1000]], 1],
     ['two held presses', [['down', 0], ['wait', 600], ['up'], ['down', 0], ['wait', 600], ['up']], 2],
     ['two context menus', [['menu'], ['menu']], 2],
-  ])('%s opens it %i time(s)', (_name, steps, presses) => {
+  ])('%s', (_name, steps, presses) => {
     expect(run(steps)).toBe(presses);
   });
 });
