@@ -92,7 +92,8 @@ export class BrowserDevicePlatform implements DevicePlatform {
     }
     this.win.addEventListener('popstate', (event: PopStateEvent) => {
       if ((event.state as { [BACK_GUARD]?: boolean } | null)?.[BACK_GUARD] === true) return;
-      history.pushState({ [BACK_GUARD]: true }, '');
+      // Return to the guard entry (it keeps the page's current address), then act.
+      history.forward();
       this.back();
     });
   }
