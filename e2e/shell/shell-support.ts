@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Standin } from '../../tools/standin/server.mjs';
 import type {} from '../../src/app/platform/device-control';
 import type {} from '../../src/app/shell/nav-test-hook';
 
@@ -125,4 +126,20 @@ export async function pressBack(page: Page): Promise<void> {
 /** Root stack page names, bottom first. */
 export async function rootNames(page: Page): Promise<(string | null | undefined)[]> {
   return page.evaluate(() => window.__nav?.rootNames() ?? Promise.resolve([]));
+}
+
+/** Versions that announce nothing, so no update alert covers the screen during a test. */
+export function quietUpdateChecks(standin: Standin): void {
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/app',
+    body: { status: 'OK', data: 2 },
+    times: 'always',
+  });
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: { status: 'OK', data: [] },
+    times: 'always',
+  });
 }
