@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { flattenBrowserFolder } from './build-app.mjs';
+import { INSTALL_HINT, chromiumLaunchOptions, findChromium } from './chromium.mjs';
+import { e2eAppDir, e2ePort } from './e2e-settings.mjs';
+
+function fakeBinaries() {
+  const dir = mkdtempSync(join(tmpdir(), 'chromium-'));
+  const exe = join(dir, 'chromium');
+  writeFileSync(exe, '#!/bin/sh\n');
+  chmodSync(exe, 0o755);
+  const plain = join(dir, 'not-executable');
+  writeFileSync(plain, '');
+  chmodSync(plain, 0o644);
+  return { dir, exe, plain };
+}
+
+describe('Chromium lookup', () => {
+  const { dir, exe, plain } = fakeBinaries();
+  const empty = mkdtempSync(join(tmpdir(), 'empty-'));
+  const usrBin = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
+
+  it.each([
+    ['CHROMIUM_PATH first', { CHROMIUM_PATH: exe, PATH: empty }, exe],
+    ['CHROMIUM_PATH that cannot run, with no fallback', { CHROMIUM_PATH: plain, PATH: dir }, undefined],
+    ['chromium on PATH', { PATH: `${empty}:${dir}` }, exe],
+    ['/usr/bin/chromium when PATH has none', { PATH: empty }, usrBin],
+  ])('takes %s', (_case, env, expected) => {
+    expect(findChromium(env)).toBe(expected);
+  });
+
+  it('says how to install Chromium when there is none', () => {
+    expect(() => chromiumLaunchOptions({ CHROMIUM_PATH: plain })).toThrow(INSTALL_HINT);
+    expect(INSTALL_HINT).toContain('install it with: apt-get install chromium');
+  });
+});
+
+describe('e2e settings', () => {
+  it.each([
+    [{}, 8130, '/tmp/e2e-www'],
+    [{ E2E_PORT: '8150' }, 8150, '/tmp/e2e-www-8150'],
+    [{ E2E_PORT: '8150', E2E_APP_DIR: '/tmp/mine' }, 8150, '/tmp/mine'],
+  ])('%o gives port %i and build folder %s', (env, port, dir) => {
+    expect(e2ePort(env)).toBe(port);
+    expect(e2eAppDir(env)).toBe(dir);
+  });
+
+  it.each(['80', 'x', '8130.5'])('refuses the port %s', (value) => {
+    expect(() => e2ePort({ E2E_PORT: value })).toThrow(/E2E_PORT/);
+  });
+});
+
+describe('build folder', () => {
+  it('moves the CLI\'s "browser" folder up, beside the files already there', () => {
+    const out = mkdtempSync(join(tmpdir(), 'build-'));
+    mkdirSync(join(out, 'browser', 'assets'), { recursive: true });
+    writeFileSync(join(out, 'browser', 'index.html'), '');
+    writeFileSync(join(out, 'browser', 'assets', 'a.png'), '');
+    writeFileSync(join(out, '3rdpartylicenses.txt'), '');
+    flattenBrowserFolder(out);
+    for (const f of ['index.html', 'assets/a.png', '3rdpartylicenses.txt'])
+      expect(existsSync(join(out, f)), f).toBe(true);
+    expect(existsSync(join(out, 'browser'))).toBe(false);
+    flattenBrowserFolder(out);
+    expect(existsSync(join(out, 'index.html'))).toBe(true);
+  });
+});
