@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { e2eAppDir } from '../../tools/e2e-settings.mjs';
+import { appRoot } from '../../tools/standin/server.mjs';
 import { locationSteps, seedDatabase } from './seed-database.mjs';
 import {
   KINDS,
@@ -370,7 +371,7 @@ test.describe('record lists', () => {
     await openHub(app);
     await seedDatabase(
       app.page,
-      e2eAppDir(),
+      appRoot(e2eAppDir()),
       locationSteps(2, 300, {
         survey: (i) => ({
           sql: 'INSERT INTO wateruse (location_device_id, water_supply) VALUES (last_insert_rowid(), ?)',

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** File name of the database worker in a production build. */
+/** File name of the database worker in a production build (`appDir` holds index.html). */
 export function databaseWorkerFile(appDir) {
   const names = readdirSync(appDir).filter((n) => n.endsWith('.js'));
   const worker = names.find(
@@ -20,7 +20,7 @@ export function databaseWorkerFile(appDir) {
  */
 export async function seedDatabase(page, appDir, steps) {
   const worker = databaseWorkerFile(appDir);
-  await page.goto('/assets/images/noimage.png');
+  await page.goto(new URL('/assets/images/noimage.png', page.url()).href);
   const error = await page.evaluate(
     async ({ workerUrl, steps }) => {
       const call = (w, message) =>

@@ -1,0 +1,177 @@
+// Record list with 10,000 ground-truth locations: first paint of the list page by itself and from the
+// hub tap (with the map tab loading the same records beside it), the
+// rows kept in the page, and how fast scrolled-to rows appear (virtual list).
+import { locationSteps, seedDatabase } from '../e2e/collection/seed-database.mjs';
+
+const COUNT = 10_000;
+const RUNS = 5;
+const SCROLL_STEPS = 40;
+const ROW_HEIGHT = 72;
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function max(values) {
+  return values.reduce((a, b) => Math.max(a, b), 0);
+}
+
+/** Loads the hub and waits for the database; reloads while the seeding worker still holds the file. */
+async function openHub(page, appUrl) {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const outcome = page.waitForEvent('console', {
+      predicate: (m) => /^Tables successfully created$|^error opening database/.test(m.text()),
+      timeout: 30_000,
+    });
+    // From another document, so the app starts afresh.
+    await page.goto(new URL('/assets/images/noimage.png', appUrl).href);
+    await page.goto(`${appUrl}#/categorylist`);
+    if ((await outcome).text() === 'Tables successfully created') {
+      await page.locator('app-category-list-page ion-item').first().waitFor();
+      return;
+    }
+    await page.waitForTimeout(500);
+  }
+  throw new Error('the database stayed locked');
+}
+
+/** Taps the ground-truth entry and the List tab; resolves with ms from the tap to the first row on screen. */
+async function timeFirstPaint(page) {
+  await page.locator('app-category-list-page ion-item').first().waitFor();
+  const ms = await page.evaluate(async () => {
+    const shown = () => {
+      const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
+      return row !== null && row.getBoundingClientRect().height > 0;
+    };
+    const start = performance.now();
+    const painted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const entry = [...document.querySelectorAll('app-category-list-page ion-item')].find((e) =>
+      e.textContent.includes('Land Cover Ground Truth'),
+    );
+    entry.click();
+    // The List tab, as soon as the container is on screen.
+    const tab = await new Promise((resolve) => {
+      const find = () => document.querySelector('app-g-tab-list-map-page ion-tab-button[tab="list"]');
+      const poll = () => (find() ? resolve(find()) : requestAnimationFrame(poll));
+      poll();
+    });
+    tab.click();
+    return painted;
+  });
+  return ms;
+}
+
+/** Sets the list page alone as root (no map beside it); resolves with ms to its first row on screen. */
+async function timeListAlone(page) {
+  await page.locator('app-category-list-page ion-item').first().waitFor();
+  return page.evaluate(async () => {
+    const shown = () => {
+      const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
+      return row !== null && row.getBoundingClientRect().height > 0;
+    };
+    const start = performance.now();
+    const painted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    void window.__nav.setRoot('GListPage');
+    return painted;
+  });
+}
+
+/** Scrolls the list in jumps; resolves with ms per jump until the row at the new top is in the page. */
+async function timeScroll(page) {
+  return page.evaluate(
+    async ({ steps, rowHeight, count }) => {
+      const list = document.querySelector('app-g-list-page app-virtual-list');
+      const times = [];
+      for (let i = 1; i <= steps; i++) {
+        const index = Math.round((i / steps) * (count - 20));
+        const wanted = `ion-item-sliding.record-row[data-device-id="${index + 1}"]`;
+        const start = performance.now();
+        const rendered = new Promise((resolve) => {
+          if (list.querySelector(wanted)) return resolve(performance.now() - start);
+          const observer = new MutationObserver(() => {
+            if (!list.querySelector(wanted)) return;
+            observer.disconnect();
+            resolve(performance.now() - start);
+          });
+          observer.observe(list, { subtree: true, childList: true });
+        });
+        list.scrollTop = index * rowHeight;
+        times.push(await rendered);
+        await new Promise((r) => requestAnimationFrame(() => r()));
+      }
+      return { times, rows: list.querySelectorAll('ion-item-sliding.record-row').length };
+    },
+    { steps: SCROLL_STEPS, rowHeight: ROW_HEIGHT, count: COUNT },
+  );
+}
+
+export default async function listBench({ chromium, launchOptions, appUrl, appDir, standin }) {
+  // Installed overlays are current, so no update alert covers the screens.
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: {
+      status: 'OK',
+      message: '',
+      data: ['Ethiopia', 'Kenya', 'Tanzania'].map((name, i) => ({ id: i + 1, name, version: 0 })),
+    },
+    times: 'always',
+  });
+  const browser = await chromium.launch(launchOptions);
+  const paints = [];
+  const alone = [];
+  let scroll;
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => (window.__quarvineTestHooks = true));
+    await openHub(page, appUrl);
+    await seedDatabase(
+      page,
+      appDir,
+      locationSteps(0, COUNT, {
+        survey: (i) => ({
+          sql: 'INSERT INTO groundtruth (location_device_id, land_cover_class_observed) VALUES (last_insert_rowid(), ?)',
+          params: [['11', '21', '40', '62', '999'][i % 5]],
+        }),
+      }),
+    );
+    for (let run = 0; run < RUNS; run++) {
+      await openHub(page, appUrl);
+      alone.push(await timeListAlone(page));
+    }
+    for (let run = 0; run < RUNS; run++) {
+      await openHub(page, appUrl);
+      paints.push(await timeFirstPaint(page));
+    }
+    await page.locator('app-g-list-page ion-item-sliding.record-row').first().waitFor();
+    scroll = await timeScroll(page);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  return [
+    { name: 'list.first_paint_10k_median', value: median(alone), unit: 'ms' },
+    { name: 'list.first_paint_10k_max', value: max(alone), unit: 'ms' },
+    { name: 'list.hub_tap_to_list_rows_10k_median', value: median(paints), unit: 'ms' },
+    { name: 'list.scroll_jump_render_median', value: median(scroll.times), unit: 'ms' },
+    { name: 'list.scroll_jump_render_max', value: max(scroll.times), unit: 'ms' },
+    { name: 'list.rows_in_page_of_10k', value: scroll.rows, unit: 'rows' },
+  ];
+}
