@@ -1,0 +1,161 @@
+// Sync page figures in the built app (Chromium, browser bridge, stand-in web service):
+// 10,000 out-of-sync records of each kind; time until all seven counts show, and "Sync all"
+// until every upload is accepted, with the page's peak JS heap during it.
+import { DEFAULT_USER } from '../tools/standin/webservice.mjs';
+
+const PER_KIND = 10_000;
+const PICTURE = 'data:image/jpeg;base64,' + 'A'.repeat(2048);
+
+const numbers = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${PER_KIND})`;
+const now = "datetime('now')";
+
+/** One statement per table: PER_KIND marked rows with their columns filled. */
+const SEED = [
+  `INSERT INTO location (type, out_of_sync, creation_date, locality, longitude, latitude, fluoride_presence, note)
+     ${numbers} SELECT i % 3, 1, ${now}, 'Place ' || i, '36.7', '-3.19', i % 2, 'note ' || i FROM n`,
+  `INSERT INTO groundtruth (out_of_sync, location_device_id, creation_date, altitude, land_cover_class,
+     land_cover_class_change, land_cover_class_observed, land_cover_class_observed_other,
+     land_cover_class_coverage_percent, geological_substratum_1, geological_substratum_2, geological_substratum_3,
+     geological_substratum_4, geological_substratum_5, geological_substratum_6, geological_substratum_7,
+     landforms, geomorphology_1, geomorphology_2, geomorphology_3, vegetation, vegetation_other, land_use, note)
+     ${numbers} SELECT 1, i, ${now}, '1200', '11', 0, '12', '', '3', '1', '2', '3', '4', '5', '6', '7',
+     '2', '1', '2', '3', '4', '', '5', 'gt ' || i FROM n`,
+  `INSERT INTO picture (out_of_sync, groundtruth_device_id, creation_date, picture, orientation, caption)
+     ${numbers} SELECT 1, i, ${now}, '${PICTURE}', '90', 'caption ' || i FROM n`,
+  `INSERT INTO validation (out_of_sync, location_device_id, creation_date, land_cover_class,
+     land_cover_class_confirm, land_cover_class_validated)
+     ${numbers} SELECT 1, i, ${now}, '11', '1', '12' FROM n`,
+  `INSERT INTO wateruse (out_of_sync, location_device_id, creation_date, water_supply, water_supply_locality,
+     handling, human_drinking_domestic, number_of_people, human_withdrawal, livestock_drinking, large_animals,
+     number_of_animals, agricultural, landsize_in_acres, landsize_in_hectares, agricultural_type)
+     ${numbers} SELECT 1, i, ${now}, '1', 'Village', '2', 1, 40, 120.5, 1, '1|2', 12, 1, 2.5, 1.0, '1|3' FROM n`,
+  `INSERT INTO watersampling (out_of_sync, location_device_id, creation_date, type, static_level, dynamic_level,
+     sampling, tc_water, tc_air, conductivity, ph_sample_1, ph_sample_2, no3, nh4plus, notes)
+     ${numbers} SELECT 1, i, ${now}, '1', 3.2, 4.1, '2', 22.5, 27.0, 850, 7.1, 7.2, 4.4, 0.1, 'ws ' || i FROM n`,
+  `INSERT INTO alkalinity_tritation (out_of_sync, watersampling_device_id, creation_date, ml_sample,
+     hci_tritation, hci, indicator, alk)
+     ${numbers} SELECT 1, i, ${now}, 100, '0.1', 12.5, '1', 250 FROM n`,
+];
+
+async function sql(page, statements) {
+  return page.evaluate(async (list) => {
+    const db = await window.__device.facility('relationalStorage').open('quarvine.db', 'default');
+    let rows = [];
+    for (const s of list) rows = (await db.executeSql(s, [])).rows;
+    return rows;
+  }, statements);
+}
+
+export default async function syncBench(ctx) {
+  const { standin } = ctx;
+  // No update alert may cover the page.
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/app',
+    body: { status: 'OK', data: 2 },
+    times: 'always',
+  });
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: { status: 'OK', data: [] },
+    times: 'always',
+  });
+
+  const browser = await ctx.chromium.launch(ctx.launchOptions);
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      window.__quarvineTestHooks = true;
+    });
+    const page = await context.newPage();
+    await page.goto(`${ctx.appUrl}#/categorylist`);
+    await page.waitForFunction(() => Boolean(window.__nav && window.__device));
+    for (let i = 0; i < 200; i++) {
+      const ready = await sql(page, ["SELECT name FROM sqlite_master WHERE name = 'maps'"]).catch(() => []);
+      if (ready.length) break;
+      await page.waitForTimeout(50);
+    }
+    await sql(page, SEED);
+    const user = {
+      id: DEFAULT_USER.id,
+      token: DEFAULT_USER.token,
+      username: DEFAULT_USER.username,
+      name: 'Bench',
+    };
+    await page.evaluate(async (u) => {
+      const kv = window.__device.facility('keyValueStorage');
+      await kv.set('user', JSON.stringify(u));
+      await kv.set('hasLoggedIn', true);
+    }, user);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.__nav));
+    await sql(page, ['SELECT 1']);
+
+    const expected = `${PER_KIND} out of sync`;
+    const countsMs = await page.evaluate(async (text) => {
+      const start = performance.now();
+      await window.__nav.setRoot('PushPage');
+      await new Promise((resolve) => {
+        const check = () => {
+          const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
+            b.textContent.trim(),
+          );
+          if (badges.length === 7 && badges.every((b) => b === text)) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return performance.now() - start;
+    }, expected);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        if (usedSize > peak) peak = usedSize;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const syncAllMs = await page.evaluate(async () => {
+      const button = document.querySelector('app-push-page ion-button.sync-all');
+      const start = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => {
+          const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
+            b.textContent.trim(),
+          );
+          const done = badges.every((b) => b === 'up to date') && !document.querySelector('ion-loading');
+          if (done && button.disabled) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return performance.now() - start;
+    });
+    sampling = false;
+    await sampler;
+
+    const bodyBytes = standin
+      .requests({ method: 'PUT' })
+      .reduce((sum, r) => sum + Buffer.byteLength(r.body, 'utf8'), 0);
+    const left = await sql(page, [
+      `SELECT (SELECT count(*) FROM location WHERE out_of_sync = 1) + (SELECT count(*) FROM picture WHERE out_of_sync = 1) AS n`,
+    ]);
+    if (Number(left[0].n) !== 0) throw new Error(`${left[0].n} rows still marked after Sync all`);
+    await context.close();
+    return [
+      { name: 'sync: all seven counts shown (10,000 per kind)', value: countsMs, unit: 'ms' },
+      { name: 'sync: Sync all, 70,000 records accepted', value: syncAllMs, unit: 'ms' },
+      { name: 'sync: request bodies of Sync all', value: bodyBytes / 1e6, unit: 'MB' },
+      { name: 'sync: peak page JS heap growth during Sync all', value: (peak - base) / 1e6, unit: 'MB' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
