@@ -29,7 +29,7 @@ import { UtilService } from '../../../services/util.service';
 import { EventsService } from '../../../shell/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
-import { LongPressDirective } from './long-press.directive';
+import { LongPressDirective } from '../landcovergroundtruth/pictures/long-press.directive';
 import { StepFooterComponent } from './step-footer.component';
 
 /** What the location template uses; each kind's location page imports it. */
