@@ -101,3 +101,26 @@ test.describe('hardware back button', () => {
     await expect.poll(() => menuIsOpen(page)).toBe(false);
   });
 });
+
+test.describe('lifecycle', () => {
+  test('pause and resume each write their marker line', async ({ app, page }) => {
+    await app.open('categorylist');
+    const lines: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.text().includes('=====')) lines.push(msg.text());
+    });
+    for (const state of ['hidden', 'visible', 'hidden'] as const) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect
+      .poll(() => lines)
+      .toEqual([
+        '============= pause =============',
+        '============= resume =============',
+        '============= pause =============',
+      ]);
+  });
+});

@@ -193,4 +193,25 @@ test.describe('sync page', () => {
     await expect(row(page, 'WS').locator('ion-badge')).toHaveText('could not be read');
     await sql(page, ['ALTER TABLE watersampling_away RENAME TO watersampling']);
   });
+  test('a record saved while its kind is uploading keeps its mark', async ({ app, page, standin }) => {
+    await openSyncPage(page, app.open, standin, { seed: SEED });
+    await expect(row(page, 'L').locator('ion-badge')).toHaveText('3 out of sync');
+    // The web service answers late; meanwhile the surveyor saves location 2 again.
+    standin.setReply({ method: 'PUT', path: '/quarvinebe/locations', delayMs: 8000 });
+    await row(page, 'L').locator('ion-button', { hasText: 'Sync' }).click();
+    await expect.poll(() => standin.requests({ method: 'PUT' }).length).toBe(1);
+    await page.evaluate(() => window.__nav?.push('WLocationPage', { currId: 2 }));
+    const form = app.pageEl('WLocationPage');
+    const locality = form.locator('ion-input.location-locality input');
+    await expect(locality).toHaveValue('Moshi');
+    await locality.fill('Moshi town');
+    // The loading overlay covers the screen; the save is reached all the same.
+    await form.locator('ion-fab-button.location-save').first().dispatchEvent('click');
+    await expect(page.locator('ion-alert', { hasText: 'Done!' })).toBeVisible();
+    expect(standin.requests({ method: 'PUT' })[0].status, 'the save came before the reply').toBeUndefined();
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+    expect(await marks(page, 'location')).toEqual([0, 1, 0, 0]);
+    const [moshi] = await sql(page, ['SELECT locality FROM location WHERE device_id = 2']);
+    expect(moshi['locality']).toBe('Moshi town');
+  });
 });
