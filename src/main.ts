@@ -17,6 +17,8 @@ bootstrapApplication(RootComponent, {
       scrollAssist: false,
       inputBlurring: false,
       swipeBackEnabled: false,
+      // The shell's own back-button rule handles the device's back button (overlays first).
+      hardwareBackButton: false,
     }),
   ],
 }).catch((err: unknown) => console.error(err));
