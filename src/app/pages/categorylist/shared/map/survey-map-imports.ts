@@ -10,10 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { add, ellipsisVertical, locate, menu } from 'ionicons/icons';
 
-/** Components of the survey map template. */
+/** Components of the survey map template (its icons are registered with the page class). */
 export const SURVEY_MAP_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -26,5 +24,3 @@ export const SURVEY_MAP_IMPORTS = [
   IonFab,
   IonFabButton,
 ];
-
-addIcons({ menu, ellipsisVertical, locate, add });

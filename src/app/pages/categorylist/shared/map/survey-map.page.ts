@@ -10,6 +10,8 @@ import {
 } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import type * as Leaflet from 'leaflet';
+import { addIcons } from 'ionicons';
+import { add, ellipsisVertical, locate, menu } from 'ionicons/icons';
 import { DEVICE_PLATFORM } from '../../../../platform/device-platform';
 import { GEOLOCATION } from '../../../../platform/geolocation';
 import type { SqlResultSet } from '../../../../platform/relational-storage';
@@ -394,3 +396,5 @@ function errorMessage(error: unknown): unknown {
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : error;
 }
+
+addIcons({ menu, ellipsisVertical, locate, add });
