@@ -35,6 +35,7 @@ import { SYNC_KINDS, type SyncKind } from './sync-kinds';
   ],
   providers: [PushSync],
   templateUrl: './push.page.html',
+  styleUrl: './push.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PushPage {
