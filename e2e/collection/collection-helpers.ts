@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pageSelector, type AppHelpers, type PageName, type Standin } from '../support/fixtures';
+import {
+  expect,
+  pageSelector,
+  test,
+  type AppHelpers,
+  type PageName,
+  type Standin,
+} from '../support/fixtures';
 
 /**
  * One survey kind as the collection tests walk it.
@@ -175,5 +182,14 @@ export function quietUpdateChecks(standin: Standin): void {
       data: ['Ethiopia', 'Kenya', 'Tanzania'].map((name, i) => ({ id: i + 1, name, version: 0 })),
     },
     times: 'always',
+  });
+}
+
+/** Hooks every collection test file installs: quiet update checks, and the maps' missing tiles. */
+export function prepareCollectionTests(): void {
+  test.beforeEach(({ app, standin }) => {
+    quietUpdateChecks(standin);
+    // The maps ask for downloaded land-cover tiles, which no test here has downloaded.
+    app.allowConsoleError(/Failed to load resource: the server responded with a status of 404/);
   });
 }
