@@ -70,7 +70,23 @@ async function timeFirstPaint(page) {
   return ms;
 }
 
-/** Sets the list page alone as root (no map beside it); resolves with ms to its first row on screen. */
+/** Notes when the database worker's last reply with many rows arrived (before the app handles it). */
+function watchBigReplies() {
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if ((event.data?.value?.rows?.length ?? 0) >= 1000) window.__bigReplyAt = performance.now();
+      });
+    }
+  };
+}
+
+/**
+ * Sets the list page alone as root (no map beside it); resolves with ms to its first row on
+ * screen, and the part of it after the points query's reply reached the page.
+ */
 async function timeListAlone(page) {
   await page.locator('app-category-list-page ion-item').first().waitFor();
   return page.evaluate(async () => {
@@ -83,7 +99,10 @@ async function timeListAlone(page) {
       const observer = new MutationObserver(() => {
         if (!shown()) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        requestAnimationFrame(() => {
+          const end = performance.now();
+          resolve({ total: end - start, afterReply: end - (window.__bigReplyAt ?? start) });
+        });
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
     });
@@ -141,6 +160,7 @@ export default async function listBench({ chromium, launchOptions, appUrl, appDi
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.addInitScript(() => (window.__quarvineTestHooks = true));
+    await page.addInitScript(watchBigReplies);
     await openHub(page, appUrl);
     await seedDatabase(
       page,
@@ -167,8 +187,13 @@ export default async function listBench({ chromium, launchOptions, appUrl, appDi
     await browser.close();
   }
   return [
-    { name: 'list.first_paint_10k_median', value: median(alone), unit: 'ms' },
-    { name: 'list.first_paint_10k_max', value: max(alone), unit: 'ms' },
+    { name: 'list.first_paint_10k_median', value: median(alone.map((a) => a.total)), unit: 'ms' },
+    { name: 'list.first_paint_10k_max', value: max(alone.map((a) => a.total)), unit: 'ms' },
+    {
+      name: 'list.first_paint_10k_after_query_reply_median',
+      value: median(alone.map((a) => a.afterReply)),
+      unit: 'ms',
+    },
     { name: 'list.hub_tap_to_list_rows_10k_median', value: median(paints), unit: 'ms' },
     { name: 'list.scroll_jump_render_median', value: median(scroll.times), unit: 'ms' },
     { name: 'list.scroll_jump_render_max', value: max(scroll.times), unit: 'ms' },
