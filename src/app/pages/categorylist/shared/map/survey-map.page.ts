@@ -81,9 +81,14 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private readonly platformReady: Promise<void>;
   private readonly resizeObserver?: ResizeObserver;
   private recordsRun = 0;
+  private earlyPoints?: Promise<SqlResultSet>;
   private started = false;
 
   constructor() {
+    // The first records load takes this query (and reports its failure); issued now, it is
+    // answered while the map is being built.
+    this.earlyPoints = this.points();
+    this.earlyPoints.catch(() => undefined);
     this.bridge.install({
       zone: inject(NgZone),
       onNewExt: (lat, lng) => this.onNewLocation(lat, lng),
@@ -163,7 +168,9 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
     map.clearRecords();
     let result: SqlResultSet;
     try {
-      result = await this.points();
+      const query = this.earlyPoints ?? this.points();
+      this.earlyPoints = undefined;
+      result = await query;
     } catch (error) {
       this.report(this.kind.pointsFailure, error);
       return;

@@ -210,6 +210,7 @@ export class SurveyMap {
 
   clearRecords(): void {
     this.records.clearLayers();
+    delete this.map.getContainer().dataset['records'];
   }
 
   addRecords(entries: readonly RecordMarker[]): void {
@@ -219,6 +220,8 @@ export class SurveyMap {
       ),
     );
     this.records.addLayers(markers);
+    // Shown on the map element, so a test or a benchmark can see the records are in.
+    this.map.getContainer().dataset['records'] = String(this.recordCount());
   }
 
   recordCount(): number {
