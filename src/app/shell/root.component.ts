@@ -4,7 +4,6 @@ import {
   DestroyRef,
   computed,
   inject,
-  signal,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -34,17 +33,12 @@ import {
   medkit,
   sync,
 } from 'ionicons/icons';
-import type { User } from '../models/user';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
-import { NETWORK_INFORMATION } from '../platform/network-information';
-import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { STATUS_BAR } from '../platform/status-bar';
 import { DbService } from '../services/db.service';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
 import { BackButtonService } from './back-button.service';
 import { BackupService } from './backup.service';
-import { EventsService } from './events.service';
 import { ExitConfirmationService } from './exit-confirmation.service';
 import {
   MENU_ENTRIES,
@@ -58,21 +52,11 @@ import {
 import { NavService } from './nav.service';
 import { PageStackComponent } from './page-stack.component';
 import type { PageName } from './page-registry';
+import { ShellStateService } from './shell-state.service';
 import { UpdateCheckService } from './update-check.service';
 
 /** Delay from start-up to the update checks. */
 export const UPDATE_CHECK_DELAY_MS = 10000;
-
-const EMPTY_USER: User = Object.freeze({ token: '', username: '', name: '', picture: '' });
-
-/** Parses the stored user text; anything but a JSON object is a failure. */
-function parseUser(text: string): User {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('The stored user is not a record');
-  }
-  return value as User;
-}
 
 /** The application's root: side menu beside the root navigation stack. */
 @Component({
@@ -101,11 +85,8 @@ export class RootComponent implements AfterViewInit {
   private readonly dbService = inject(DbService);
   private readonly userService = inject(UserService);
   private readonly utilService = inject(UtilService);
-  private readonly events = inject(EventsService);
   private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly network = inject(NETWORK_INFORMATION);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly shellState = inject(ShellStateService);
   private readonly menu = inject(MenuController);
   private readonly exitConfirmation = inject(ExitConfirmationService);
   private readonly backButton = inject(BackButtonService);
@@ -116,9 +97,9 @@ export class RootComponent implements AfterViewInit {
 
   /** First root page: the one named by the address, else IntroPage. */
   protected readonly rootPage: PageName = this.nav.pageFromAddress() ?? 'IntroPage';
-  readonly logged = signal(false);
-  readonly offline = signal(false);
-  readonly user = signal<User>(EMPTY_USER);
+  readonly logged = this.shellState.logged;
+  readonly offline = this.shellState.offline;
+  readonly user = this.shellState.user;
   readonly alertBackAlreadyOpen = this.exitConfirmation.alertBackAlreadyOpen;
 
   private readonly menuState = computed<MenuState>(() => ({
@@ -133,9 +114,9 @@ export class RootComponent implements AfterViewInit {
   protected readonly avatar = computed(() => avatarOf(this.user().picture));
 
   constructor() {
-    this.whenPlatformReady();
-    this.subscribeUserEvents();
-    this.restoreUser();
+    void this.shellState.whenPlatformReady(this.destroyRef);
+    this.shellState.subscribeUserEvents(this.destroyRef);
+    void this.shellState.restoreUser();
     this.startUpdateChecks();
     this.watchLifecycle();
     this.destroyRef.onDestroy(this.backButton.register());
@@ -189,85 +170,6 @@ export class RootComponent implements AfterViewInit {
 
   protected rootChanged(name: PageName | undefined): void {
     if (name) this.nav.showInAddress(name);
-  }
-
-  private whenPlatformReady(): void {
-    this.platform
-      .ready()
-      .then(() => {
-        this.bringUpChrome();
-        this.watchNetwork();
-      })
-      .catch((error: unknown) => this.utilService.log(error));
-  }
-
-  private bringUpChrome(): void {
-    const step = (run: () => Promise<void>): void => {
-      run().catch((error: unknown) => this.utilService.log(error));
-    };
-    step(() => this.statusBar.styleDefault());
-    step(() => this.statusBar.overlaysWebView(false));
-    step(() => this.splashScreen.hide());
-  }
-
-  private watchNetwork(): void {
-    const type = this.network.type();
-    if (type !== undefined) this.offline.set(type === 'none');
-    this.destroyRef.onDestroy(
-      this.network.onDisconnect(() => {
-        this.offline.set(true);
-        this.utilService.showToast('Network disconnected');
-      }),
-    );
-    this.destroyRef.onDestroy(
-      this.network.onConnect(() => {
-        this.offline.set(false);
-        this.utilService.showToast('Network connected');
-      }),
-    );
-  }
-
-  private subscribeUserEvents(): void {
-    this.events.subscribe(
-      'user:login',
-      () => {
-        this.logged.set(true);
-        this.utilService.showToast('You are logged in!');
-        this.readUser(() => console.log('user is null'));
-      },
-      this.destroyRef,
-    );
-    this.events.subscribe(
-      'user:logout',
-      () => {
-        this.logged.set(false);
-        this.user.set(EMPTY_USER);
-        this.utilService.showToast('You are logged out!');
-      },
-      this.destroyRef,
-    );
-  }
-
-  private restoreUser(): void {
-    this.userService
-      .hasLoggedIn()
-      .then((flag) => {
-        if (flag !== true) return;
-        this.logged.set(true);
-        this.readUser(() => this.utilService.log('user is null'));
-      })
-      .catch((error: unknown) => this.utilService.log(error));
-  }
-
-  /** Reads the stored user into `user`; a failure keeps the previous record. */
-  private readUser(whenAbsent: () => void): void {
-    this.userService
-      .getUser()
-      .then((text) => {
-        if (text === null || text === undefined) whenAbsent();
-        else this.user.set(parseUser(text));
-      })
-      .catch((error: unknown) => this.utilService.log(error));
   }
 
   private startUpdateChecks(): void {
