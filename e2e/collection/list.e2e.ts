@@ -115,8 +115,15 @@ test.describe('record lists', () => {
     await expect(listRows(list).last().locator('.record-kind-line')).toHaveText('');
     expect(await listRows(list).count()).toBeLessThan(40);
     await listRows(list).last().click();
-    await expect(container.locator('app-w-location-page ion-input.location-locality input')).toHaveValue(
-      'Place 300',
-    );
+    const page = container.locator('app-w-location-page');
+    await expect(page.locator('ion-input.location-locality input')).toHaveValue('Place 300');
+
+    // The save reloads the list; it comes back where it was, showing the new name.
+    await fillLocality(page, 'Place 300, renamed');
+    await page.locator('ion-fab-button.location-save').click();
+    await answerAlert(app.page, 'OK');
+    await page.locator('app-step-footer ion-button', { hasText: 'Map' }).click();
+    const last = listRows(list).filter({ hasText: 'Place 300, renamed' });
+    await expect(last).toBeInViewport();
   });
 });
