@@ -90,6 +90,23 @@ test.describe('record lists', () => {
     await expect(listRows(list).locator('.record-locality')).toHaveText(['Background']);
   });
 
+  test('a list whose load failed loads again when its tab is selected', async ({ app }) => {
+    await createLocation(app, VALIDATION, { locality: 'Again' });
+    await clearToasts(app.page);
+    // The map's and the list's points queries, both issued when the container opens.
+    await app.page.evaluate(() => {
+      window.__device?.failNextStatement('points unavailable');
+      window.__device?.failNextStatement('points unavailable');
+    });
+    const container = await openKind(app, VALIDATION);
+    await expect.poll(() => toastTexts(app.page)).toEqual(['points unavailable', 'points unavailable']);
+    await expect(listRows(container.locator('app-v-list-page'))).toHaveCount(0);
+    await tabButton(container, 'List').click();
+    await expect(listRows(container.locator('app-v-list-page')).locator('.record-locality')).toHaveText([
+      'Again',
+    ]);
+  });
+
   test('a long list keeps only the rows in view on screen and scrolls to its end', async ({ app }) => {
     await openHub(app);
     await seedDatabase(
