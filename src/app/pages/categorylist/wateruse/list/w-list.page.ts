@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { COLLECTION_KIND, WATER_USE_KIND } from '../../shared/collection-kinds';
+import { COLLECTION_KIND, WATER_USE_KIND, decodeWaterSupply } from '../../shared/collection-kinds';
 import { RECORD_LIST_IMPORTS, RecordListPage } from '../../shared/record-list.page';
 
 @Component({
@@ -10,4 +10,9 @@ import { RECORD_LIST_IMPORTS, RecordListPage } from '../../shared/record-list.pa
   providers: [{ provide: COLLECTION_KIND, useValue: WATER_USE_KIND }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WListPage extends RecordListPage {}
+export class WListPage extends RecordListPage {
+  /** Name of a water-supply code ("1" Well ... "5" Distribution point), empty for anything else. */
+  decodeWaterSupply(code: unknown): string {
+    return decodeWaterSupply(code);
+  }
+}
