@@ -69,14 +69,6 @@ export const MAPS: readonly MapCase[] = [
 
 export const [GROUND_TRUTH_MAP, VALIDATION_MAP, WATER_USE_MAP] = MAPS;
 
-/**
- * Until something is downloaded, the downloaded tiles and survey file are missing
- * device files: the browser reports each 404 on the console.
- */
-export function allowMissingDeviceFiles(app: AppHelpers): void {
-  app.allowConsoleError(/Failed to load resource: the server responded with a status of 404/);
-}
-
 /** Resolves once the app has opened its database and created its tables (its own console line). */
 export function databaseOpen(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (msg) => msg.text() === 'Tables successfully created' });
@@ -128,7 +120,6 @@ export async function openMap(
   m: MapCase,
   before?: () => Promise<void>,
 ): Promise<OpenMap> {
-  allowMissingDeviceFiles(app);
   quietUpdateChecks(standin);
   const opened = databaseOpen(app.page);
   await app.open('categorylist');

@@ -1,6 +1,7 @@
 import { lat2tiley, lon2tilex } from '../../tools/standin/tiles.mjs';
 import { png } from '../../tools/standin/png.mjs';
 import {
+  openKind,
   answerAlert,
   expectDoneAlert,
   fillLocality,
@@ -8,7 +9,7 @@ import {
   locationPage,
   tabButton,
 } from '../collection/collection-helpers';
-import { device } from '../support/device';
+import { bootDevice, device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
 import {
   GROUND_TRUTH_MAP,
@@ -25,6 +26,7 @@ import {
   overlayProps,
   popToMap,
   popup,
+  quietUpdateChecks,
   recordMarkers,
   tileSources,
   topOfTab,
@@ -372,4 +374,39 @@ test.describe('survey maps: options and layer switcher', () => {
       await dismissOverlay(app.page, 'ion-modal');
     });
   }
+});
+
+test.describe('survey maps: a plain browser', () => {
+  test('without a storage directory no device file is asked for, and the switcher still gets every flag', async ({
+    app,
+    standin,
+  }) => {
+    await bootDevice(app.page, { bridge: 'off' });
+    app.allowConsoleError(/database/i);
+    quietUpdateChecks(standin);
+    await app.open('categorylist');
+    const container = await openKind(app, VALIDATION_MAP.kind);
+    const mapPage = container.locator(pageSelector('VMapPage'));
+    const map = mapPage.locator('.survey-map.leaflet-container');
+    await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect((await tileSources(map)).filter((s) => s.includes('/device-files/'))).toEqual([]);
+    await chooseOption(app.page, mapPage, 2);
+    expect(await overlayProps(app.page, 'ion-modal')).toEqual({
+      config: {
+        map: 2,
+        landcoverKenya: false,
+        landcoverTanzania: false,
+        OSM: false,
+        AOL: true,
+        landcoverKenyaOffline: true,
+        landcoverTanzaniaOffline: true,
+        allValidationOffline: true,
+        allValidationOnline: false,
+        myValidationOnline: true,
+      },
+    });
+    await dismissOverlay(app.page, 'ion-modal', { OSM: true, landcoverTanzaniaOffline: true });
+    await expect.poll(async () => (await tileSources(map)).some((s) => s.includes('/osm/'))).toBe(true);
+    expect((await tileSources(map)).filter((s) => s.includes('/device-files/'))).toEqual([]);
+  });
 });
