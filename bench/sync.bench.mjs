@@ -1,6 +1,7 @@
 // Sync page figures in the built app (Chromium, browser bridge, stand-in web service):
 // 10,000 out-of-sync records of each kind; time until all seven counts show, and "Sync all"
 // until every upload is accepted, with the page's peak JS heap during it.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { DEFAULT_USER } from '../tools/standin/webservice.mjs';
 
 const PER_KIND = 10_000;
@@ -36,6 +37,27 @@ const SEED = [
      hci_tritation, hci, indicator, alk)
      ${numbers} SELECT 1, i, ${now}, 100, '0.1', 12.5, '1', 250 FROM n`,
 ];
+
+/** Renderer process ids, as the browser reports them (empty where it cannot). */
+async function rendererPids(browser) {
+  try {
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    await cdp.detach();
+    return processInfo.filter((p) => p.type === 'renderer').map((p) => String(p.id));
+  } catch (err) {
+    console.warn(`sync bench: no process figures (${err.message})`);
+    return [];
+  }
+}
+
+/** kB of a /proc/<pid>/status line ("VmRSS", "VmHWM"). */
+function statusKb(pid, key) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${key}:`));
+  return line ? Number(line.split(/\s+/)[1]) : 0;
+}
 
 async function sql(page, statements) {
   return page.evaluate(async (list) => {
@@ -109,6 +131,10 @@ export default async function syncBench(ctx) {
       return performance.now() - start;
     }, expected);
 
+    const renderers = await rendererPids(browser);
+    const rssBefore = renderers.reduce((sum, pid) => sum + statusKb(pid, 'VmRSS'), 0);
+    // Resets each renderer's peak resident size to its current size.
+    for (const pid of renderers) writeFileSync(`/proc/${pid}/clear_refs`, '5');
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -140,6 +166,7 @@ export default async function syncBench(ctx) {
     });
     sampling = false;
     await sampler;
+    const rssPeak = renderers.reduce((sum, pid) => sum + statusKb(pid, 'VmHWM'), 0);
 
     const bodyBytes = standin
       .requests({ method: 'PUT' })
@@ -153,7 +180,21 @@ export default async function syncBench(ctx) {
       { name: 'sync: all seven counts shown (10,000 per kind)', value: countsMs, unit: 'ms' },
       { name: 'sync: Sync all, 70,000 records accepted', value: syncAllMs, unit: 'ms' },
       { name: 'sync: request bodies of Sync all', value: bodyBytes / 1e6, unit: 'MB' },
-      { name: 'sync: peak page JS heap growth during Sync all', value: (peak - base) / 1e6, unit: 'MB' },
+      {
+        name: 'sync: peak page JS heap growth during Sync all (sampled)',
+        value: (peak - base) / 1e6,
+        unit: 'MB',
+      },
+      ...(renderers.length
+        ? [
+            { name: 'sync: renderer resident memory before Sync all', value: rssBefore / 1024, unit: 'MB' },
+            {
+              name: 'sync: renderer peak resident memory during Sync all',
+              value: rssPeak / 1024,
+              unit: 'MB',
+            },
+          ]
+        : []),
     ];
   } finally {
     await browser.close();
