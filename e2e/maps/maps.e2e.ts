@@ -1,8 +1,10 @@
 import { lat2tiley, lon2tilex } from '../../tools/standin/tiles.mjs';
 import { png } from '../../tools/standin/png.mjs';
 import {
-  openKind,
   answerAlert,
+  chooseRowOption,
+  createLocation,
+  openKind,
   expectDoneAlert,
   fillLocality,
   listRows,
@@ -94,6 +96,36 @@ test.describe('survey maps: the road of one record', () => {
       await expect(location.locator('ion-input.location-longitude input')).toHaveValue(String(lng));
     });
   }
+});
+
+test('a location deleted on the list keeps its marker on the map until the next refresh', async ({
+  app,
+  standin,
+}) => {
+  const m = VALIDATION_MAP;
+  const { container, map } = await openMap(app, standin, m, () =>
+    createLocation(app, m.kind, { locality: 'Soon deleted', lat: -3.1901, lng: 36.7001 }),
+  );
+  await expect(recordMarkers(map)).toHaveCount(1);
+  await tabButton(container, 'List').click();
+  const list = container.locator(pageSelector(m.kind.list));
+  await chooseRowOption(listRows(list).first(), 'Delete');
+  await answerAlert(app.page, 'OK');
+  await expect(listRows(list)).toHaveCount(0);
+  await tabButton(container, 'Map').click();
+  await expect(recordMarkers(map)).toHaveCount(1);
+
+  // the next save of the kind refreshes the map
+  await longPress(map, 50, 50);
+  await popup(map).locator('a', { hasText: 'Tap to add...' }).click();
+  const location = locationPage(app, m.kind);
+  await fillLocality(location, 'Kept');
+  await location.locator('ion-fab-button.location-save').click();
+  await answerAlert(app.page, 'OK');
+  await popToMap(container);
+  await expect(recordMarkers(map)).toHaveCount(1);
+  await recordMarkers(map).click();
+  await expect(popup(map)).toHaveText('KeptTap to edit...');
 });
 
 test.describe('survey maps: layers from the map server and from downloaded files', () => {

@@ -266,6 +266,20 @@ describe('survey layers', () => {
     },
   );
 
+  it('500 features all reach the layer and the index', async () => {
+    const features = Array.from({ length: 500 }, (_, i) =>
+      feature(
+        { l_id: 3000 + i, l_locality: `Site ${i}` },
+        36.7 + (i % 25) * 0.001,
+        -3.19 - Math.floor(i / 25) * 0.001,
+      ),
+    );
+    const h = await open('V', { replies: { [serverUrl(VALIDATION_MAP)]: gjson(features) } });
+    expect(map(h).featureCount('server')).toBe(500);
+    expect(h.page.serverFeatures.size).toBe(500);
+    expect(h.page.serverFeatures.get(3499)?.['l_locality']).toBe('Site 499');
+  });
+
   it('feature popups open the detail page, online for the server layer, offline for the downloaded one', async () => {
     const props = { l_id: 7, l_locality: 'a <b>bold</b> & co' };
     const offline = { l_id: 8, l_locality: 'off' };
