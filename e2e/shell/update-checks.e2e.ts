@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Standin } from '../support/fixtures';
-import { databaseReady, sql } from './shell-support';
+import { databaseReady, expectToast, sql } from './shell-support';
 
 interface Reply {
   status?: number;
@@ -176,5 +176,23 @@ test.describe('update checks', () => {
     await page.clock.fastForward(1_000);
     await expect(page.locator('ion-alert.info-alert .alert-title')).toHaveText('App upgrade available');
     expect(await app.nav.rootNames()).toEqual(['IntroPage']);
+  });
+  test('a failed read of the installed overlays shows no overlay alert; the app check runs all the same', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    reply(standin, '/quarvinebe/app', ok(3));
+    reply(standin, '/quarvinebe/maps', ok([{ name: 'Kenya', version: 9 }]));
+    await page.clock.install();
+    await app.open('intro');
+    await databaseReady(page);
+    await page.evaluate(() => window.__device?.failNextStatement('maps unreadable'));
+    await page.clock.fastForward(10_000);
+    await expect(page.locator('ion-alert.info-alert .alert-title')).toHaveText('App upgrade available');
+    // The failure goes to the log: a toast on a device in DEBUG.
+    await expectToast(page, 'maps unreadable');
+    expect(standin.requests({ path: '/quarvinebe/maps' })).toHaveLength(0);
+    await expect(page.locator('ion-alert.info-alert')).toHaveCount(1);
   });
 });
