@@ -453,6 +453,19 @@ describe('sync page state', () => {
     expect(await marks(h.db, 'groundtruth')).toEqual([1]);
   });
 
+  it('Sync all stays off when the only marked kind could not be read again', async () => {
+    const h = await setUp();
+    await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 0 }));
+    await h.sync.enter();
+    expect(h.sync.enabled()).toBe(true);
+    vi.spyOn(TestBed.inject(LocationService), 'getLocationsOutOfSync').mockRejectedValueOnce(
+      new Error('busy'),
+    );
+    await h.sync.enter();
+    expect(h.sync.rows.get('L')?.()).toEqual({ kind: 'unreadable' });
+    expect(h.sync.enabled()).toBe(false);
+  });
+
   it('a record written during the upload keeps its mark; soft-deleted ones go up with their date', async () => {
     const h = await setUp();
     const locations = TestBed.inject(LocationService);

@@ -121,11 +121,11 @@ export class PushSync {
     await this.getDataForSync();
   }
 
-  /** Runs the seven loaders side by side, then enables "Sync all" when any kind has records. */
+  /** Runs the seven loaders side by side, then enables "Sync all" when any kind can be uploaded. */
   async getDataForSync(): Promise<void> {
     try {
       await Promise.all(SYNC_KINDS.map((entry) => this.load(entry.code)));
-      this.enabled.set([...this.states.values()].some((st) => st.count() > 0));
+      this.enabled.set(SYNC_KINDS.some((entry) => this.canSync(entry.code)));
     } catch (error) {
       this.utilService.log(error);
     }
