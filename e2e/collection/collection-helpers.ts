@@ -185,11 +185,7 @@ export function quietUpdateChecks(standin: Standin): void {
   });
 }
 
-/** Hooks every collection test file installs: quiet update checks, and the maps' missing tiles. */
+/** Hooks every collection test file installs. */
 export function prepareCollectionTests(): void {
-  test.beforeEach(({ app, standin }) => {
-    quietUpdateChecks(standin);
-    // The maps ask for downloaded land-cover tiles, which no test here has downloaded.
-    app.allowConsoleError(/Failed to load resource: the server responded with a status of 404/);
-  });
+  test.beforeEach(({ standin }) => quietUpdateChecks(standin));
 }

@@ -108,6 +108,8 @@ test.describe('record lists', () => {
   });
 
   test('a long list keeps only the rows in view on screen and scrolls to its end', async ({ app }) => {
+    // The seeding shows an image of the app's origin, for which the browser asks a favicon.
+    app.allowConsoleError(/status of 404 .*\/favicon\.ico\)$/);
     await openHub(app);
     await seedDatabase(
       app.page,
