@@ -2,6 +2,7 @@ import { DOCUMENT, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/standalone';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { UtilService } from '../services/util.service';
 import { BackButtonService } from './back-button.service';
 import { ExitConfirmationService } from './exit-confirmation.service';
 import { NavService } from './nav.service';
@@ -14,6 +15,8 @@ interface OverlaySpec {
 }
 
 interface Scenario {
+  /** The root stack cannot tell its depth. */
+  stackFails?: boolean;
   overlays?: OverlaySpec[];
   menuOpen?: boolean;
   depth?: number;
@@ -26,11 +29,12 @@ interface Outcome {
   menuClosed: boolean;
   popped: boolean;
   exitShown: boolean;
+  logged: string[];
 }
 
 async function press(scenario: Scenario): Promise<Outcome> {
   const doc = document.implementation.createHTMLDocument('t');
-  const outcome: Outcome = { dismissed: [], menuClosed: false, popped: false, exitShown: false };
+  const outcome: Outcome = { dismissed: [], menuClosed: false, popped: false, exitShown: false, logged: [] };
   const confirmations: Element[] = [];
   (scenario.overlays ?? []).forEach((spec, index) => {
     const el = doc.createElement(spec.tag) as HTMLElement & Record<string, unknown>;
@@ -46,13 +50,17 @@ async function press(scenario: Scenario): Promise<Outcome> {
     doc.body.append(el);
   });
   const stack = {
-    canGoBack: async () => (scenario.depth ?? 1) > 1,
+    canGoBack: async () => {
+      if (scenario.stackFails) throw new Error('stack gone');
+      return (scenario.depth ?? 1) > 1;
+    },
     pop: async () => void (outcome.popped = true),
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: DOCUMENT, useValue: doc },
       { provide: DEVICE_PLATFORM, useValue: { onBackButton: () => () => undefined } },
+      { provide: UtilService, useValue: { log: (e: unknown) => outcome.logged.push(String(e)) } },
       {
         provide: MenuController,
         useValue: {
@@ -75,7 +83,7 @@ async function press(scenario: Scenario): Promise<Outcome> {
   return outcome;
 }
 
-const nothing: Outcome = { dismissed: [], menuClosed: false, popped: false, exitShown: false };
+const nothing: Outcome = { dismissed: [], menuClosed: false, popped: false, exitShown: false, logged: [] };
 
 describe('hardware back button', () => {
   it.each<[string, Scenario, Partial<Outcome>]>([
@@ -115,6 +123,7 @@ describe('hardware back button', () => {
     ['a page below the top is popped', { depth: 2 }, { popped: true }],
     ['a lone root page asks to exit', { depth: 1 }, { exitShown: true }],
     ['a second press while the confirmation shows does nothing', { depth: 1, exitShowing: true }, {}],
+    ['a failing stack is logged', { stackFails: true }, { logged: ['Error: stack gone'] }],
   ])('%s', async (_case, scenario, expected) => {
     expect(await press(scenario)).toEqual({ ...nothing, ...expected });
   });

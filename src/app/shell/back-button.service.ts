@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/standalone';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { UtilService } from '../services/util.service';
 import { ExitConfirmationService } from './exit-confirmation.service';
 import { NavService } from './nav.service';
 
@@ -33,6 +34,7 @@ export class BackButtonService {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavService);
   private readonly exit = inject(ExitConfirmationService);
+  private readonly utilService = inject(UtilService);
   private queue: Promise<void> = Promise.resolve();
 
   /** Installs the rule; returns a way to remove it. */
@@ -42,7 +44,7 @@ export class BackButtonService {
 
   /** Handles one press, after any earlier press has been handled. */
   press(): Promise<void> {
-    this.queue = this.queue.then(() => this.handle());
+    this.queue = this.queue.then(() => this.handle()).catch((error: unknown) => this.utilService.log(error));
     return this.queue;
   }
 

@@ -136,11 +136,11 @@ export class RootComponent implements AfterViewInit {
   }
 
   confirmExit(): Promise<void> {
-    return this.exitConfirmation.confirmExit();
+    return this.exitConfirmation.confirmExit().catch((error: unknown) => this.utilService.log(error));
   }
 
   backup(): Promise<void> {
-    return this.backupService.backup();
+    return this.backupService.backup().catch((error: unknown) => this.utilService.log(error));
   }
 
   checkForAppUpdates(): Promise<void> {
