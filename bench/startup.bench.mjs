@@ -26,11 +26,25 @@ function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Scripts the host page loads before anything else: its module scripts and module preloads. */
+/** Static imports of a built module ("import ... from './x.js'", "import './x.js'"), not import("./x.js"). */
+function staticImports(code) {
+  const out = [];
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{},\s]+?\s*from\s*)?["']\.\/([^"']+\.js)["']/g))
+    out.push(m[1]);
+  return out;
+}
+
+/** Scripts loaded before any page unit: those the host page names, and everything they import statically. */
 function initialScripts(appDir) {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script\b[^>]*?\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
   const found = new Set();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)) found.add(m[1]);
+  while (queue.length) {
+    const file = queue.shift();
+    if (found.has(file)) continue;
+    found.add(file);
+    queue.push(...staticImports(readFileSync(join(appDir, file), 'utf8')));
+  }
   return [...found];
 }
 
