@@ -22,7 +22,7 @@ test.describe('e2e fixture', () => {
     ],
   ] as const;
   for (const [what, fault] of faults) {
-    test(`fails a test after ${what}`, async ({ app, page }) => {
+    test(`marks a test failed after ${what} (expected to fail)`, async ({ app, page }) => {
       test.fail();
       await app.open();
       await page.evaluate(fault);
