@@ -35,6 +35,10 @@ export interface ReplyRule {
   delayMs?: number;
   /** Close the connection without any reply. */
   cut?: boolean;
+  /** Send the body (the rule's or the default one) without Content-Length, in chunks. */
+  unsized?: boolean;
+  /** Announce the whole body, send only its first bytes, then close the connection. */
+  cutAfterBytes?: number;
   /** How many requests the rule answers (default 1). */
   times?: number | 'always';
 }

@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { defaultReply, freshState } from './webservice.mjs';
 
 const CONTROL = '/__standin/';
+const CHUNK = 16 * 1024;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -48,7 +49,7 @@ export function requestMatches(filter, r) {
 
 /**
  * Checks and normalises a reply rule.
- * { method?, path, query?, status?, body?, headers?, delayMs?, cut?, times? = 1 | "always" }
+ * { method?, path, query?, status?, body?, headers?, delayMs?, cut?, unsized?, cutAfterBytes?, times? = 1 | "always" }
  */
 export function normaliseRule(rule) {
   if (!rule || typeof rule !== 'object') throw new Error('A reply rule is an object');
@@ -74,6 +75,7 @@ export function normaliseRule(rule) {
     headers: rule.headers ?? {},
     delayMs: rule.delayMs ?? 0,
     cut: Boolean(rule.cut),
+    delivery: { unsized: Boolean(rule.unsized), cutAfterBytes: rule.cutAfterBytes },
     left: times === 'always' ? Infinity : times,
   };
 }
@@ -162,13 +164,21 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       payload = Buffer.from(reply.text);
       headers['content-type'] ??= 'text/plain; charset=utf-8';
     } else payload = Buffer.alloc(0);
-    headers['content-length'] = String(payload.length);
+    const { unsized, cutAfterBytes } = reply.delivery ?? {};
+    if (!unsized) headers['content-length'] = String(payload.length);
     res.writeHead(reply.status, headers);
-    res.end(payload);
+    if (cutAfterBytes !== undefined) {
+      // headers promise the whole body; the connection ends after the first bytes
+      res.write(payload.subarray(0, cutAfterBytes), () => setImmediate(() => res.destroy()));
+    } else if (unsized) {
+      // chunked transfer: the length is never announced
+      for (let i = 0; i < payload.length; i += CHUNK) res.write(payload.subarray(i, i + CHUNK));
+      res.end();
+    } else res.end(payload);
   }
 
   function ruleReply(rule) {
-    const reply = { status: rule.status ?? 200, headers: { ...rule.headers } };
+    const reply = { status: rule.status ?? 200, headers: { ...rule.headers }, delivery: rule.delivery };
     if (rule.body === undefined) return reply;
     if (typeof rule.body === 'string') reply.text = rule.body;
     else reply.json = rule.body;
@@ -260,7 +270,13 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     if (entry.method === 'OPTIONS') return send(res, req, { status: 204, headers: {} });
     const origin = `http://${req.headers.host ?? `${host}:${actualPort}`}`;
     const reply = defaultReply(state, { ...entry, origin });
-    if (reply) return send(res, req, { ...reply, headers: { ...reply.headers, ...rule?.headers } });
+    if (reply) {
+      return send(res, req, {
+        ...reply,
+        headers: { ...reply.headers, ...rule?.headers },
+        delivery: rule?.delivery,
+      });
+    }
     if (serveApp(req, res, url.pathname)) return;
     send(res, req, { status: 404, text: 'Not found' });
   }

@@ -213,6 +213,22 @@ describe('reply rules', () => {
     expect(standin.requests({ path: '/quarvinebe/pictures' })[0].status).toBe('cut');
   });
 
+  it('sends a default reply without its length', async () => {
+    standin.setReply({ path: '/quarvinebe/tileszipped/K/12', unsized: true });
+    const unsized = await call('/quarvinebe/tileszipped/K/12');
+    const sized = await call('/quarvinebe/tileszipped/K/12');
+    expect(unsized.headers.get('content-length')).toBeNull();
+    expect(Number(sized.headers.get('content-length'))).toBe(sized.body.length);
+    expect(unsized.body.equals(sized.body)).toBe(true);
+  });
+
+  it('cuts a reply after its first bytes, its length announced', async () => {
+    standin.setReply({ path: '/quarvinebe/tileszipped/T/12', cutAfterBytes: 1000 });
+    const res = await fetch(`${standin.url}/quarvinebe/tileszipped/T/12`);
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1000);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+  });
+
   it('delays a default reply when the rule gives no status or body', async () => {
     standin.setReply({ path: '/quarvinebe/app', delayMs: 30 });
     expect((await call('/quarvinebe/app')).body.data).toBe(2);
