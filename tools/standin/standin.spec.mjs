@@ -243,6 +243,7 @@ describe('reply rules', () => {
       { path: 'quarvinebe/app' },
       { path: '/x', times: 0 },
       { path: '/x', status: 99 },
+      { path: '/x', cutAfterBytes: -1 },
     ]) {
       expect((await post(bad)).status).toBe(400);
     }
