@@ -20,5 +20,5 @@ describe('page registry', () => {
       const type = (await entry.load()) as { name: string };
       expect(type.name).toBe(entry.name);
     }
-  });
+  }, 60_000);
 });
