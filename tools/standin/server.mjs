@@ -66,6 +66,10 @@ export function normaliseRule(rule) {
   ) {
     throw new Error('status is an HTTP status code');
   }
+  const cutAt = rule.cutAfterBytes;
+  if (cutAt !== undefined && !(Number.isInteger(cutAt) && cutAt >= 0)) {
+    throw new Error('cutAfterBytes is a whole number of bytes');
+  }
   return {
     method: rule.method?.toUpperCase(),
     path: rule.path,
