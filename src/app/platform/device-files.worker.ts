@@ -15,6 +15,9 @@ import { entryNames, findCentralDirectory, safeEntryPath } from './zip-directory
 // once complete; extraction streams the archive in chunks.
 
 const CHUNK = 1 << 20;
+/** Archive bytes read per step: small steps keep few entries in memory at once. */
+const ARCHIVE_CHUNK = 256 << 10;
+const PARALLEL_WRITES = 64;
 
 class TransferFailure extends Error {
   constructor(
@@ -254,25 +257,35 @@ async function extract(from: Path, target: Path, progress: (p: ProgressReport) =
     });
     unzip.register(UnzipInflate);
 
-    const flush = async () => {
-      for (const entry of [...open]) {
-        if (!entry.handle) {
-          if (!entry.done && entry.chunks.length === 0) continue;
-          const dir = await dirOf(entry.path.slice(0, -1));
-          const file = await dir.getFileHandle(entry.path[entry.path.length - 1], { create: true });
-          entry.handle = await file.createSyncAccessHandle();
-          entry.handle.truncate(0);
-        }
-        for (const chunk of entry.chunks.splice(0)) entry.at += entry.handle.write(chunk, { at: entry.at });
+    const flushEntry = async (entry: OpenEntry): Promise<void> => {
+      if (!entry.handle) {
+        const dir = await dirOf(entry.path.slice(0, -1));
+        const file = await dir.getFileHandle(entry.path[entry.path.length - 1], { create: true });
         if (entry.done) {
-          entry.handle.close();
-          open.splice(open.indexOf(entry), 1);
+          // A whole small entry (a tile): one writable stream, which overlaps best with others.
+          const writable = await file.createWritable();
+          for (const chunk of entry.chunks.splice(0)) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+          await writable.close();
+          return;
         }
+        entry.handle = await file.createSyncAccessHandle();
+        entry.handle.truncate(0);
       }
+      for (const chunk of entry.chunks.splice(0)) entry.at += entry.handle.write(chunk, { at: entry.at });
+      if (entry.done) entry.handle.close();
+    };
+    // Storage calls overlap well: write a batch of entries at a time.
+    const flush = async () => {
+      const due = open.filter((entry) => entry.handle || entry.done || entry.chunks.length > 0);
+      for (let at = 0; at < due.length; at += PARALLEL_WRITES) {
+        await Promise.all(due.slice(at, at + PARALLEL_WRITES).map(flushEntry));
+      }
+      const remaining = open.filter((entry) => !entry.done);
+      open.splice(0, open.length, ...remaining);
     };
 
     try {
-      const buffer = new Uint8Array(CHUNK);
+      const buffer = new Uint8Array(ARCHIVE_CHUNK);
       for (let loaded = 0; loaded < size;) {
         const n = archive.read(buffer, { at: loaded });
         if (n <= 0) throw new Error('archive ended early');
