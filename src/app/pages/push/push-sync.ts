@@ -13,6 +13,7 @@ import type { User } from '../../models/user';
 import { MetadataService } from '../../services/metadata.service';
 import { UserService } from '../../services/user.service';
 import { UtilService } from '../../services/util.service';
+import { parseUser } from '../../shell/shell-state.service';
 import { SYNC_KINDS, type SyncKind, type SyncKindEntry, type SyncKindOps } from './sync-kinds';
 
 /** What a kind's row shows. */
@@ -29,14 +30,6 @@ interface KindState {
   readonly unreadable: WritableSignal<boolean>;
   list: RecordHead[];
   readSeq: number;
-}
-
-function parseUser(text: string): User {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('The stored user is not a record');
-  }
-  return value as User;
 }
 
 /**
