@@ -42,6 +42,8 @@ const ADD_TIMEOUT =
   'Otherwise long tap on the map to identify your view point.';
 const ADD_FAILED = 'An error occurred acquiring your position! Long tap on the map to set it up!';
 
+type PointsOutcome = { readonly result: SqlResultSet } | { readonly error: unknown };
+
 interface Fix {
   readonly latitude: number;
   readonly longitude: number;
@@ -81,14 +83,13 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private readonly platformReady: Promise<void>;
   private readonly resizeObserver?: ResizeObserver;
   private recordsRun = 0;
-  private earlyPoints?: Promise<SqlResultSet>;
+  /** The first records query, issued at construction and taken by the first records load. */
+  private earlyPoints?: Promise<PointsOutcome>;
   private started = false;
 
   constructor() {
-    // The first records load takes this query (and reports its failure); issued now, it is
-    // answered while the map is being built.
-    this.earlyPoints = this.points();
-    this.earlyPoints.catch(() => undefined);
+    // Issued now, the query is answered while the map is being built.
+    this.earlyPoints = this.queryPoints();
     this.bridge.install({
       zone: inject(NgZone),
       onNewExt: (lat, lng) => this.onNewLocation(lat, lng),
@@ -166,15 +167,14 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
     if (!map) return;
     const run = ++this.recordsRun;
     map.clearRecords();
-    let result: SqlResultSet;
-    try {
-      const query = this.earlyPoints ?? this.points();
-      this.earlyPoints = undefined;
-      result = await query;
-    } catch (error) {
-      this.report(this.kind.pointsFailure, error);
+    const query = this.earlyPoints ?? this.queryPoints();
+    this.earlyPoints = undefined;
+    const outcome = await query;
+    if ('error' in outcome) {
+      this.report(this.kind.pointsFailure, outcome.error);
       return;
     }
+    const result = outcome.result;
     // A later reload owns the layer now.
     if (run !== this.recordsRun) return;
     const markers: RecordMarker[] = [];
@@ -316,6 +316,14 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
     this.started = true;
     await this.platformReady;
     await this.loadMap();
+  }
+
+  /** The kind's points query, its failure kept as a value for the load that reads it. */
+  private queryPoints(): Promise<PointsOutcome> {
+    return this.points().then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
   }
 
   private refreshRecords(): void {
