@@ -17,7 +17,7 @@ import { entryNames, findCentralDirectory, safeEntryPath } from './zip-directory
 const CHUNK = 1 << 20;
 /** Archive bytes read per step: small steps keep few entries in memory at once. */
 const ARCHIVE_CHUNK = 256 << 10;
-const PARALLEL_WRITES = 64;
+const PARALLEL_WRITES = 32;
 
 class TransferFailure extends Error {
   constructor(
