@@ -171,9 +171,12 @@ test.describe('update checks', () => {
     reply(standin, '/quarvinebe/maps', NONE_NEWER);
     await page.clock.install();
     await app.open('intro');
-    await page.clock.fastForward(9_000);
+    // Stop the clock, then measure from the page's start: the timer was set at or after it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const sinceStart = await page.evaluate(() => performance.now());
+    await page.clock.fastForward(Math.max(0, 9_000 - sinceStart));
     expect(standin.requests({ path: '/quarvinebe/app' })).toHaveLength(0);
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(1_000 + sinceStart);
     await expect(page.locator('ion-alert.info-alert .alert-title')).toHaveText('App upgrade available');
     expect(await app.nav.rootNames()).toEqual(['IntroPage']);
   });
