@@ -95,8 +95,8 @@ test.describe('record lists', () => {
     await clearToasts(app.page);
     // The map's and the list's points queries, both issued when the container opens.
     await app.page.evaluate(() => {
-      window.__device?.failNextStatement('points unavailable');
-      window.__device?.failNextStatement('points unavailable');
+      window.__device?.failNextStatement('points unavailable', 'FROM location l');
+      window.__device?.failNextStatement('points unavailable', 'FROM location l');
     });
     const container = await openKind(app, VALIDATION);
     await expect.poll(() => toastTexts(app.page)).toEqual(['points unavailable', 'points unavailable']);

@@ -189,7 +189,10 @@ test.describe('location pages', () => {
       test(`when ${c.what}`, async ({ app }) => {
         await createLocation(app, GROUND_TRUTH, { locality: 'Only one' });
         await clearToasts(app.page);
-        if (c.fail) await app.page.evaluate(() => window.__device?.failNextStatement('disk I/O error'));
+        if (c.fail)
+          await app.page.evaluate(() =>
+            window.__device?.failNextStatement('disk I/O error', 'FROM location WHERE'),
+          );
         await app.nav.push('GLocationPage', { currId: c.currId });
         const page = locationPage(app, GROUND_TRUTH);
         if (c.fail) await expect.poll(() => toastTexts(app.page)).toEqual(['disk I/O error']);

@@ -399,7 +399,7 @@ test.describe('ground-truth form', () => {
     await choose(app.page, form, 'landCoverClassObserved', 'Wetland');
     await choose(app.page, form, 'landUse', 'Pasture');
     await clearToasts(app.page);
-    await app.page.evaluate(() => window.__device?.failNextStatement('disk full'));
+    await app.page.evaluate(() => window.__device?.failNextStatement('disk full', 'INTO groundtruth'));
     await save(form);
     await expect.poll(() => toasts(app.page)).toEqual(['disk full']);
     await expect(app.page.locator('ion-alert')).toHaveCount(0);

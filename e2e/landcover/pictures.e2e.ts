@@ -160,7 +160,7 @@ test.describe('ground-truth photographs', () => {
     await answerAlert(app.page, 'OK');
     const card = cards(app).first();
     await clearToasts(app.page);
-    await app.page.evaluate(() => window.__device!.failNextStatement('database is locked'));
+    await app.page.evaluate(() => window.__device!.failNextStatement('database is locked', 'UPDATE picture'));
     await longPress(card);
     await sheet(app.page).locator('button', { hasText: 'Edit caption' }).click();
     await app.page.locator('ion-alert input').fill('Not kept');
@@ -211,7 +211,7 @@ test.describe('ground-truth photographs', () => {
   }) => {
     await openPictures(app);
     await clearToasts(app.page);
-    await app.page.evaluate(() => window.__device!.failNextStatement('disk full'));
+    await app.page.evaluate(() => window.__device!.failNextStatement('disk full', 'INSERT INTO picture'));
     await takePhoto(app, 90);
     await expect.poll(() => toasts(app.page)).toEqual(['disk full']);
     await expect(app.page.locator('ion-alert')).toHaveCount(0);

@@ -144,7 +144,9 @@ test.describe('validation form', () => {
     );
     await app.nav.pop();
     await clearToasts(app.page);
-    await app.page.evaluate(() => window.__device!.failNextStatement('disk I/O error'));
+    await app.page.evaluate(() =>
+      window.__device!.failNextStatement('disk I/O error', 'FROM validation WHERE'),
+    );
     await app.nav.push('VFormPage', { currId: location });
     const form = app.pageEl('VFormPage');
     await expect.poll(() => toasts(app.page)).toEqual(['disk I/O error']);

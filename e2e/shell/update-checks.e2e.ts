@@ -190,7 +190,7 @@ test.describe('update checks', () => {
     await page.clock.install();
     await app.open('intro');
     await databaseReady(page);
-    await page.evaluate(() => window.__device?.failNextStatement('maps unreadable'));
+    await page.evaluate(() => window.__device?.failNextStatement('maps unreadable', 'FROM maps'));
     await page.clock.fastForward(10_000);
     await expect(page.locator('ion-alert.info-alert .alert-title')).toHaveText('App upgrade available');
     // The failure goes to the log: a toast on a device in DEBUG.

@@ -22,8 +22,8 @@ export function device(page: Page) {
     toastTexts: async (): Promise<string[]> =>
       (await page.evaluate(() => window.__device!.toasts())).map((t) => t.message),
     clearToasts: () => page.evaluate(() => window.__device!.clearToasts()),
-    failNextStatement: (message?: string) =>
-      page.evaluate((m) => window.__device!.failNextStatement(m), message),
+    failNextStatement: (message?: string, matching?: string) =>
+      page.evaluate(([m, s]) => window.__device!.failNextStatement(m, s), [message, matching] as const),
     failNextKeyValueRead: (message?: string) =>
       page.evaluate((m) => window.__device!.failNextKeyValueRead(m), message),
     /** The next capture returns this picture (a data URL) without a picker. */

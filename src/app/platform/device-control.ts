@@ -73,18 +73,23 @@ export class DeviceControlState {
   readonly compassSet = new Channel<CompassPlan>();
   networkOverride?: string;
   compass?: CompassPlan;
-  private readonly statementFaults: string[] = [];
+  private readonly statementFaults: { message: string; matching?: string }[] = [];
   private readonly readFaults: string[] = [];
   private readonly cameraPlans: CameraPlan[] = [];
   private readonly positionFailures: PositionFailure[] = [];
 
   constructor(readonly boot: BootSettings) {}
 
-  failNextStatement(message: string): void {
-    this.statementFaults.push(message);
+  /** The next statement (whose SQL contains `matching`, when given) fails with `message`. */
+  failNextStatement(message: string, matching?: string): void {
+    this.statementFaults.push({ message, matching: matching?.toLowerCase() });
   }
-  takeStatementFault(): string | undefined {
-    return this.statementFaults.shift();
+  takeStatementFault(sql: string): string | undefined {
+    const text = sql.toLowerCase();
+    const index = this.statementFaults.findIndex(
+      (f) => f.matching === undefined || text.includes(f.matching),
+    );
+    return index < 0 ? undefined : this.statementFaults.splice(index, 1)[0].message;
   }
   failNextKeyValueRead(message: string): void {
     this.readFaults.push(message);
@@ -121,7 +126,8 @@ export interface DeviceControlApi {
   bootSettings(): BootSettings;
   toasts(): ToastRecord[];
   clearToasts(): void;
-  failNextStatement(message?: string): void;
+  /** Fails the next statement, or the next one whose SQL contains `matching`. */
+  failNextStatement(message?: string, matching?: string): void;
   failNextKeyValueRead(message?: string): void;
   nextCameraImage(dataUrl: string): void;
   nextCameraCancel(): void;
@@ -145,7 +151,8 @@ export function createControlApi(
     bootSettings: () => ({ ...state.boot }),
     toasts: () => state.toasts.map((toast) => ({ ...toast })),
     clearToasts: () => void state.toasts.splice(0),
-    failNextStatement: (message = 'injected statement failure') => state.failNextStatement(message),
+    failNextStatement: (message = 'injected statement failure', matching?: string) =>
+      state.failNextStatement(message, matching),
     failNextKeyValueRead: (message = 'injected read failure') => state.failNextKeyValueRead(message),
     nextCameraImage: (image) => state.planCamera({ image }),
     nextCameraCancel: () => state.planCamera({ cancel: true }),

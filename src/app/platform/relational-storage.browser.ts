@@ -24,9 +24,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
     await this.send({ op: 'open', name });
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
-        this.send(this.faultOr({ op: 'exec', name, sql, params: [...params] })) as Promise<SqlResultSet>,
+        this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })) as Promise<SqlResultSet>,
       transaction: (steps: readonly SqlStep[]) =>
-        this.send(this.faultOr({ op: 'transaction', name, steps })) as Promise<readonly SqlResultSet[]>,
+        this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
+          readonly SqlResultSet[]
+        >,
       exportFile: () => this.send({ op: 'export', name }) as Promise<Uint8Array>,
     };
   }
@@ -38,8 +40,8 @@ export class BrowserRelationalStorage implements RelationalStorage {
   }
 
   /** An injected fault takes the statement's place in the queue, so order is kept. */
-  private faultOr(request: Outgoing): Outgoing {
-    const fault = this.control.takeStatementFault();
+  private faultOr(sql: string, request: Outgoing): Outgoing {
+    const fault = this.control.takeStatementFault(sql);
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
@@ -84,4 +86,8 @@ export class AbsentRelationalStorage implements RelationalStorage {
   open(name: string): Promise<SqlDatabase> {
     return Promise.reject(new SqlError(`no relational storage on this platform (opening ${name})`));
   }
+}
+
+function stepsText(steps: readonly SqlStep[]): string {
+  return steps.map((step) => `${step.sql}\n${stepsText(step.ifEmpty ?? [])}`).join('\n');
 }
