@@ -263,6 +263,24 @@ test.describe('device files in the browser', () => {
     }
   });
 
+  test('a large archive extracts every entry, with progress that only grows', async ({ app }) => {
+    const dir = await dataDir(app.page);
+    const entries: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 2500; i++)
+      entries[`landcover/16/${i % 50}/${i}.png`] = new TextEncoder().encode(`tile ${i}`);
+    await writeFile(app.page, dir, 'many.zip', Array.from(zipSync(entries, { level: 0 })));
+    const { result, events } = await extract(app.page, `${dir}many.zip`, `${dir}tiles/many`);
+    expect(result).toBe(0);
+    const loaded = events.map((e) => e.loaded);
+    expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+    expect(events.at(-1)!.loaded).toBe(events.at(-1)!.total);
+    for (const i of [0, 999, 1000, 1999, 2000, 2499]) {
+      expect((await readUrl(app.page, `${dir}tiles/many/landcover/16/${i % 50}/${i}.png`)).text).toBe(
+        `tile ${i}`,
+      );
+    }
+  });
+
   test('files and directory trees are removed; removing what is missing fails', async ({ app }) => {
     const dir = await dataDir(app.page);
     await writeFile(app.page, dir, 'landcoverK.zip', 'zip');

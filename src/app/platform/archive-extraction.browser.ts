@@ -14,9 +14,7 @@ export class BrowserArchiveExtraction implements ArchiveExtraction {
     try {
       const from = this.files.pathOf(zipUrl);
       const path = this.files.pathOf(dirUrl);
-      await this.files.run({ op: 'extract', from, path }, (p) =>
-        onProgress?.({ loaded: p.loaded, total: p.total }),
-      );
+      await this.files.extract(from, path, (p) => onProgress?.({ loaded: p.loaded, total: p.total }));
       return 0;
     } catch (err) {
       console.warn(`extraction of ${zipUrl} failed: ${(err as FilesFailure | Error).message}`);

@@ -38,10 +38,26 @@ export type FilesRequest =
     }
   | {
       readonly id: number;
-      readonly op: 'extract';
+      readonly op: 'extractPlan';
       readonly from: readonly string[];
       readonly path: readonly string[];
+    }
+  | {
+      readonly id: number;
+      readonly op: 'extractPart';
+      readonly from: readonly string[];
+      readonly path: readonly string[];
+      readonly start: number;
+      readonly end: number;
     };
+
+/** An archive cut into parts of whole entries: part i spans bytes bounds[i] up to bounds[i + 1]. */
+export interface ExtractionPlan {
+  readonly size: number;
+  readonly bounds: readonly number[];
+}
+
+export type FilesValue = number | ExtractionPlan | undefined;
 
 export interface FilesFailure {
   readonly message: string;
@@ -52,5 +68,5 @@ export interface FilesFailure {
 
 export type FilesReply =
   | { readonly id: number; readonly kind: 'progress'; readonly progress: ProgressReport }
-  | { readonly id: number; readonly kind: 'done'; readonly value?: number }
+  | { readonly id: number; readonly kind: 'done'; readonly value?: FilesValue }
   | { readonly id: number; readonly kind: 'failed'; readonly error: FilesFailure };

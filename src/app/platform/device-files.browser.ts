@@ -1,9 +1,11 @@
 import {
   FILES_ROOT,
   type FileArea,
+  type ExtractionPlan,
   type FilesFailure,
   type FilesReply,
   type FilesRequest,
+  type FilesValue,
   type ProgressReport,
 } from './device-files-protocol';
 import type { StorageDirectories } from './file-system';
@@ -11,9 +13,10 @@ import type { StorageDirectories } from './file-system';
 type Outgoing = FilesRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 interface Pending {
-  readonly resolve: (value: number | undefined) => void;
+  readonly resolve: (value: FilesValue) => void;
   readonly reject: (failure: FilesFailure) => void;
   readonly progress?: (report: ProgressReport) => void;
+  readonly worker: Worker;
 }
 
 /** The Service Worker that serves device files to the page (a copied asset at the app's root). */
@@ -70,17 +73,43 @@ export class DeviceFiles {
     return new URL(url, this.base).href.startsWith(this.base);
   }
 
-  run(request: Outgoing, progress?: (report: ProgressReport) => void): Promise<number | undefined> {
-    const worker = this.start();
+  run(request: Outgoing, progress?: (report: ProgressReport) => void): Promise<FilesValue> {
+    this.worker ??= this.spawn(() => (this.worker = undefined));
+    return this.send(this.worker, request, progress);
+  }
+
+  /**
+   * Extracts an archive part by part, each part (whole entries) in a fresh worker that is
+   * ended after it: the storage handles of thousands of small files are released with
+   * their worker, so memory stays flat whatever the archive's size.
+   */
+  async extract(from: string[], path: string[], progress?: (report: ProgressReport) => void): Promise<void> {
+    const plan = (await this.run({ op: 'extractPlan', from, path })) as ExtractionPlan;
+    for (let part = 0; part + 1 < plan.bounds.length; part++) {
+      const worker = this.spawn(() => undefined);
+      try {
+        const [start, end] = [plan.bounds[part], plan.bounds[part + 1]];
+        await this.send(worker, { op: 'extractPart', from, path, start, end }, progress);
+      } finally {
+        worker.terminate();
+      }
+    }
+    progress?.({ lengthComputable: true, loaded: plan.size, total: plan.size });
+  }
+
+  private send(
+    worker: Worker,
+    request: Outgoing,
+    progress?: (report: ProgressReport) => void,
+  ): Promise<FilesValue> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, progress });
+      this.pending.set(id, { resolve, reject, progress, worker });
       worker.postMessage({ ...request, id } as FilesRequest);
     });
   }
 
-  private start(): Worker {
-    if (this.worker) return this.worker;
+  private spawn(onFailure: () => void): Worker {
     const worker = new Worker(new URL('./device-files.worker', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<FilesReply>) => {
       const reply = event.data;
@@ -96,14 +125,14 @@ export class DeviceFiles {
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      for (const waiting of this.pending.values()) {
+      for (const [id, waiting] of this.pending) {
+        if (waiting.worker !== worker) continue;
+        this.pending.delete(id);
         waiting.reject({ message: `file worker failed: ${event.message || 'could not start'}` });
       }
-      this.pending.clear();
       worker.terminate();
-      this.worker = undefined;
+      onFailure();
     };
-    this.worker = worker;
     return worker;
   }
 }

@@ -3,12 +3,14 @@ import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import {
   FILES_ROOT,
   TransferCode,
+  type ExtractionPlan,
   type FilesFailure,
   type FilesReply,
   type FilesRequest,
+  type FilesValue,
   type ProgressReport,
 } from './device-files-protocol';
-import { entryNames, findCentralDirectory, safeEntryPath } from './zip-directory';
+import { findCentralDirectory, readEntries, safeEntryPath } from './zip-directory';
 
 // Device files in the origin private file system, written with synchronous access
 // handles. Downloads and copies go to a temporary file that replaces the target only
@@ -18,6 +20,8 @@ const CHUNK = 1 << 20;
 /** Archive bytes read per step: small steps keep few entries in memory at once. */
 const ARCHIVE_CHUNK = 256 << 10;
 const PARALLEL_WRITES = 32;
+/** Entries per extraction part; each part runs in a fresh worker (see DeviceFiles.extract). */
+const ENTRIES_PER_PART = 1000;
 
 class TransferFailure extends Error {
   constructor(
@@ -203,21 +207,53 @@ interface OpenEntry {
   at: number;
 }
 
-/** Extracts a zip archive into `target`; every entry name is checked before anything is written. */
-async function extract(from: Path, target: Path, progress: (p: ProgressReport) => void): Promise<void> {
+function reader(archive: FileSystemSyncAccessHandle): (offset: number, length: number) => Uint8Array {
+  return (offset, length) => {
+    const bytes = new Uint8Array(length);
+    archive.read(bytes, { at: offset });
+    return bytes;
+  };
+}
+
+/**
+ * Checks every entry name of the archive (nothing is written when one would leave the
+ * target), creates the target, and cuts the archive into parts of whole entries.
+ */
+async function planExtraction(from: Path, target: Path): Promise<ExtractionPlan> {
   const archive = await openSource(from);
   try {
     const size = archive.getSize();
-    const read = (offset: number, length: number) => {
-      const bytes = new Uint8Array(length);
-      archive.read(bytes, { at: offset });
-      return bytes;
-    };
+    const read = reader(archive);
     const central = findCentralDirectory(read, size);
-    for (const name of entryNames(read(central.offset, central.size), central.entries)) {
+    const entries = readEntries(read(central.offset, central.size), central.entries);
+    for (const { name } of entries) {
       if (!safeEntryPath(name))
         throw new Error(`archive refused: entry "${name}" leaves the target directory`);
     }
+    const bounds: number[] = [];
+    for (let i = 0; i < entries.length; i += ENTRIES_PER_PART) bounds.push(entries[i].offset);
+    bounds.push(central.offset);
+    if (bounds.some((offset, i) => i > 0 && offset < bounds[i - 1]))
+      throw new Error('zip entries out of order');
+    await directory(target, true);
+    return { size, bounds };
+  } finally {
+    archive.close();
+  }
+}
+
+/** Extracts the whole entries stored in bytes `start` up to `end` of the archive into `target`. */
+async function extractPart(
+  from: Path,
+  target: Path,
+  start: number,
+  end: number,
+  progress: (p: ProgressReport) => void,
+): Promise<void> {
+  const archive = await openSource(from);
+  try {
+    const size = archive.getSize();
+    if (end > size || start > end) throw new Error('archive changed during extraction');
     const root = await directory(target, true);
     const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>([['', Promise.resolve(root)]]);
     const dirOf = (segments: readonly string[]): Promise<FileSystemDirectoryHandle> => {
@@ -286,11 +322,11 @@ async function extract(from: Path, target: Path, progress: (p: ProgressReport) =
 
     try {
       const buffer = new Uint8Array(ARCHIVE_CHUNK);
-      for (let loaded = 0; loaded < size;) {
-        const n = archive.read(buffer, { at: loaded });
+      for (let loaded = start; loaded < end;) {
+        const n = archive.read(buffer.subarray(0, Math.min(ARCHIVE_CHUNK, end - loaded)), { at: loaded });
         if (n <= 0) throw new Error('archive ended early');
         loaded += n;
-        unzip.push(buffer.slice(0, n), loaded >= size);
+        unzip.push(buffer.slice(0, n), loaded >= end);
         if (failure) throw failure;
         await flush();
         progress({ lengthComputable: true, loaded, total: size });
@@ -316,7 +352,7 @@ async function remove(path: Path, tree: boolean): Promise<void> {
   await dir.removeEntry(name, { recursive: tree });
 }
 
-async function handle(req: FilesRequest, progress: (p: ProgressReport) => void): Promise<number | undefined> {
+async function handle(req: FilesRequest, progress: (p: ProgressReport) => void): Promise<FilesValue> {
   switch (req.op) {
     case 'write':
       await writeAll(await directory(split(req.path).parent, true), split(req.path).name, [req.data]);
@@ -333,9 +369,11 @@ async function handle(req: FilesRequest, progress: (p: ProgressReport) => void):
     case 'copyBytes':
       await copyBytes(req.data, req.path, progress);
       return undefined;
-    case 'extract':
-      await extract(req.from, req.path, progress);
-      return 0;
+    case 'extractPlan':
+      return planExtraction(req.from, req.path);
+    case 'extractPart':
+      await extractPart(req.from, req.path, req.start, req.end, progress);
+      return undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import { entryNames, findCentralDirectory, safeEntryPath } from './zip-directory';
+import { entryNames, findCentralDirectory, readEntries, safeEntryPath } from './zip-directory';
 
 const reader = (bytes: Uint8Array) => (offset: number, length: number) =>
   bytes.slice(offset, offset + length);
@@ -64,6 +64,21 @@ describe('zip central directory', () => {
       'landcover/1/1/0.png',
       'a/b/',
     ]);
+  });
+
+  it('gives each entry the offset of its local header', () => {
+    const zip = zipSync({
+      'a.txt': new Uint8Array(10),
+      'b/c.txt': new Uint8Array(300),
+      'd.txt': new Uint8Array(1),
+    });
+    const read = reader(zip);
+    const dir = findCentralDirectory(read, zip.length);
+    const entries = readEntries(read(dir.offset, dir.size), dir.entries);
+    expect(entries[0].offset).toBe(0);
+    for (const { offset } of entries)
+      expect(new DataView(zip.buffer, offset, 4).getUint32(0, true)).toBe(0x04034b50);
+    expect(entries.map((e) => e.offset)).toEqual([...entries.map((e) => e.offset)].sort((a, b) => a - b));
   });
 
   it('follows the zip64 end record of large archives', () => {

@@ -44,11 +44,34 @@ export function findCentralDirectory(read: ReadAt, fileSize: number): CentralDir
   throw new Error('not a zip archive');
 }
 
-/** The entry names of a central directory, in order. */
-export function entryNames(directory: Uint8Array, entries: number): string[] {
+export interface ZipEntry {
+  readonly name: string;
+  /** Where the entry's local header starts in the archive. */
+  readonly offset: number;
+}
+
+/** The local-header offset of an entry, from its zip64 extra field when the plain one is full. */
+function entryOffset(view: DataView, at: number, extraStart: number, extraLength: number): number {
+  const offset = view.getUint32(at + 42, true);
+  if (offset !== 0xffffffff) return offset;
+  // The zip64 field holds, in order, only the values whose plain field is full.
+  const skip =
+    (view.getUint32(at + 24, true) === 0xffffffff ? 8 : 0) +
+    (view.getUint32(at + 20, true) === 0xffffffff ? 8 : 0);
+  for (let field = extraStart; field + 4 <= extraStart + extraLength;) {
+    const id = view.getUint16(field, true);
+    const size = view.getUint16(field + 2, true);
+    if (id === 0x0001 && skip + 8 <= size) return Number(view.getBigUint64(field + 4 + skip, true));
+    field += 4 + size;
+  }
+  throw new Error('broken zip64 entry');
+}
+
+/** The entries of a central directory, in order. */
+export function readEntries(directory: Uint8Array, entries: number): ZipEntry[] {
   const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
   const decoder = new TextDecoder();
-  const names: string[] = [];
+  const list: ZipEntry[] = [];
   let at = 0;
   for (let i = 0; i < entries; i++) {
     if (at + 46 > directory.length || view.getUint32(at, true) !== CENTRAL) {
@@ -57,10 +80,16 @@ export function entryNames(directory: Uint8Array, entries: number): string[] {
     const nameLength = view.getUint16(at + 28, true);
     const extraLength = view.getUint16(at + 30, true);
     const commentLength = view.getUint16(at + 32, true);
-    names.push(decoder.decode(directory.subarray(at + 46, at + 46 + nameLength)));
+    const name = decoder.decode(directory.subarray(at + 46, at + 46 + nameLength));
+    list.push({ name, offset: entryOffset(view, at, at + 46 + nameLength, extraLength) });
     at += 46 + nameLength + extraLength + commentLength;
   }
-  return names;
+  return list;
+}
+
+/** The entry names of a central directory, in order. */
+export function entryNames(directory: Uint8Array, entries: number): string[] {
+  return readEntries(directory, entries).map((entry) => entry.name);
 }
 
 /**
