@@ -59,6 +59,9 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     case 'open': {
       const { pool } = await startEngine();
       if (!databases.has(req.name)) {
+        // Each database needs a slot for its file and one for its journal, plus room for the
+        // pool's other files; a full pool makes every later write fail.
+        await pool.reserveMinimumCapacity(2 * (databases.size + 1) + POOL.initialCapacity);
         const db = new pool.OpfsSAHPoolDb(`/${req.name}`);
         applyDurableSettings(db);
         databases.set(req.name, db);

@@ -278,8 +278,14 @@ export class SurveyMap {
     }
   }
 
+  /**
+   * Follows the container's size, keeping the centre. A hidden container (a page pushed over
+   * the map) has no size: resizing to it would move the centre, so it is skipped.
+   */
   invalidateSize(): void {
-    this.map.invalidateSize();
+    const container = this.map.getContainer();
+    if (container.clientWidth === 0 || container.clientHeight === 0) return;
+    this.map.invalidateSize({ animate: false });
   }
 
   destroy(): void {
