@@ -93,11 +93,10 @@ test.describe('record lists', () => {
   test('a list whose load failed loads again when its tab is selected', async ({ app }) => {
     await createLocation(app, VALIDATION, { locality: 'Again' });
     await clearToasts(app.page);
-    // The map's and the list's points queries, both issued when the container opens.
-    await app.page.evaluate(() => {
-      window.__device?.failNextStatement('points unavailable', 'FROM location l');
-      window.__device?.failNextStatement('points unavailable', 'FROM location l');
-    });
+    // The map and the list ask for the same points when the container opens: one query, failing both.
+    await app.page.evaluate(() =>
+      window.__device?.failNextStatement('points unavailable', 'FROM location l'),
+    );
     const container = await openKind(app, VALIDATION);
     await expect.poll(() => toastTexts(app.page)).toEqual(['points unavailable', 'points unavailable']);
     await expect(listRows(container.locator('app-v-list-page'))).toHaveCount(0);

@@ -207,6 +207,41 @@ describe('DbService', () => {
     });
   });
 
+  describe('queries issued while the same query runs', () => {
+    const POINTS = 'SELECT device_id, locality FROM location WHERE type = ?';
+    const INSERT =
+      "INSERT INTO location (type, out_of_sync, creation_date, locality) VALUES (0, 1, datetime('now'), ?)";
+
+    it('share one statement and its result', async () => {
+      const db = await start();
+      const run = vi.spyOn(db.db!, 'executeSql');
+      const [a, b] = await Promise.all([db.executeSql(POINTS, [0]), db.executeSql(POINTS, [0])]);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(b).toBe(a);
+    });
+
+    it.each([
+      ['a write issued in between', true, [[], [{ device_id: 1, locality: 'Later' }]]],
+      ['other parameters', false, [[], []]],
+    ])('run again after %s', async (_case, write, expected) => {
+      const db = await start();
+      const run = vi.spyOn(db.db!, 'executeSql');
+      const first = db.executeSql(POINTS, [0]);
+      if (write) void db.executeSql(INSERT, ['Later']);
+      const second = db.executeSql(POINTS, [write ? 0 : 1]);
+      expect((await Promise.all([first, second])).map((r) => r.rows)).toEqual(expected);
+      expect(run).toHaveBeenCalledTimes(write ? 3 : 2);
+    });
+
+    it('runs a query again once the earlier one has ended', async () => {
+      const db = await start();
+      const run = vi.spyOn(db.db!, 'executeSql');
+      await db.executeSql(POINTS, [0]);
+      await db.executeSql(POINTS, [0]);
+      expect(run).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('failures', () => {
     it.each([
       ['platform readiness fails', (p: FakePlatform) => p.failReadiness(new Error('no bridge'))],

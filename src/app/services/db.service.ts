@@ -15,6 +15,8 @@ import { recordStatements } from './record-statements';
 export const DATABASE_NAME = 'quarvine.db';
 export const DATABASE_LOCATION = 'default';
 
+const QUERY = /^\s*select\b/i;
+
 const MAP_SEEDS: readonly (readonly [number, number, string])[] = [
   [1, 0, 'Ethiopia'],
   [2, 0, 'Kenya'],
@@ -29,6 +31,13 @@ export class DbService {
   private readonly config = inject(APP_CONFIG);
 
   private handle: SqlDatabase | undefined;
+  /** Statements other than queries issued so far. */
+  private writes = 0;
+  /** Queries still running, by statement and parameters, with the write count they were issued at. */
+  private readonly runningReads = new Map<
+    string,
+    { readonly writes: number; readonly result: Promise<SqlResultSet> }
+  >();
 
   /** Settles (never rejects) once the open and the schema transaction have ended. */
   readonly settled: Promise<void> = this.open();
@@ -38,11 +47,29 @@ export class DbService {
     return this.handle;
   }
 
-  /** Runs one statement on the handle; fails at once while no handle is set. */
+  /**
+   * Runs one statement on the handle; fails at once while no handle is set.
+   * A query issued while the same query is still running, with no write issued in between,
+   * shares its result (the map and list of a survey kind load the same points at once).
+   */
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
     const db = this.handle;
     if (!db) return Promise.reject(new SqlError('The database is not open'));
-    return db.executeSql(sql, params);
+    if (!QUERY.test(sql)) {
+      this.writes++;
+      return db.executeSql(sql, params);
+    }
+    const key = JSON.stringify([sql, params]);
+    const running = this.runningReads.get(key);
+    if (running && running.writes === this.writes) return running.result;
+    const result = db.executeSql(sql, params);
+    const entry = { writes: this.writes, result };
+    this.runningReads.set(key, entry);
+    const done = (): void => {
+      if (this.runningReads.get(key) === entry) this.runningReads.delete(key);
+    };
+    result.then(done, done);
+    return result;
   }
 
   private async open(): Promise<void> {
