@@ -35,7 +35,7 @@ ng.stdout.on('data', async (text) => {
     });
     console.log(`\nQuarvine Kelvo App: ${standin.url}/`);
     console.log(
-      `The stand-in web service answers on the same origin; log in as "${DEFAULT_USER.username}" / "${DEFAULT_USER.password}".`,
+      `The stand-in web service answers on the same origin; its account is "${DEFAULT_USER.username}" / "${DEFAULT_USER.password}".`,
     );
     console.log('Rebuilt on every change (reload the page); Ctrl+C stops.\n');
   }
