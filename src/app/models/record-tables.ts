@@ -53,9 +53,9 @@ const IRREGULAR_FIELDS: Readonly<Record<string, string>> = {
   water_supply_dp_name: 'waterSupplyDPName',
 };
 
-/** Column spec "name TYPE" or "name TYPE toggle" / "name TYPE toggle-text". */
-function col(spec: string): ColumnDef {
-  const [column, type, flag] = spec.split(' ') as [string, ColumnType, string | undefined];
+/** A column written as "name TYPE" or "name TYPE toggle" / "name TYPE toggle-text". */
+function col(text: string): ColumnDef {
+  const [column, type, flag] = text.split(' ') as [string, ColumnType, string | undefined];
   const field = IRREGULAR_FIELDS[column] ?? camelCase(column);
   if (flag === 'toggle') return { column, type, field, toggle: 'number' };
   if (flag === 'toggle-text') return { column, type, field, toggle: 'text' };

@@ -33,7 +33,7 @@ import { FakePlatform } from './testing/fake-bridges';
 const DB = 'quarvine.db';
 const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-/** Each record kind: its service and its spec-named insert, update, lookup and points members. */
+/** Each record kind: its service and its named insert, update, lookup and points members. */
 interface Kind {
   readonly name: string;
   readonly service: () => RecordService<RecordHead>;

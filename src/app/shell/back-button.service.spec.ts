@@ -36,17 +36,17 @@ async function press(scenario: Scenario): Promise<Outcome> {
   const doc = document.implementation.createHTMLDocument('t');
   const outcome: Outcome = { dismissed: [], menuClosed: false, popped: false, exitShown: false, logged: [] };
   const confirmations: Element[] = [];
-  (scenario.overlays ?? []).forEach((spec, index) => {
-    const el = doc.createElement(spec.tag) as HTMLElement & Record<string, unknown>;
+  (scenario.overlays ?? []).forEach((overlay, index) => {
+    const el = doc.createElement(overlay.tag) as HTMLElement & Record<string, unknown>;
     el['overlayIndex'] = index + 1;
-    if (spec.backdropDismiss !== undefined) el['backdropDismiss'] = spec.backdropDismiss;
-    if (spec.hidden) el.classList.add('overlay-hidden');
+    if (overlay.backdropDismiss !== undefined) el['backdropDismiss'] = overlay.backdropDismiss;
+    if (overlay.hidden) el.classList.add('overlay-hidden');
     el['dismiss'] = async (_data: unknown, role: string) => {
       expect(role).toBe('backdrop');
       outcome.dismissed.push(index);
       return true;
     };
-    if (spec.confirmation) confirmations.push(el);
+    if (overlay.confirmation) confirmations.push(el);
     doc.body.append(el);
   });
   const stack = {
