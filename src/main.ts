@@ -4,8 +4,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { RootComponent } from './app/shell/root.component';
 import { provideDeviceBridge } from './app/platform/device-bridge';
+import { disableAutofocusAssist } from './app/shell/autofocus-assist';
 
 enableProdMode();
+disableAutofocusAssist(document);
 
 bootstrapApplication(RootComponent, {
   providers: [
