@@ -93,13 +93,16 @@ test.describe('record lists', () => {
   test('a list whose load failed loads again when its tab is selected', async ({ app }) => {
     await createLocation(app, VALIDATION, { locality: 'Again' });
     await clearToasts(app.page);
-    // The map and the list ask for the same points when the container opens: one query, failing both.
-    await app.page.evaluate(() =>
-      window.__device?.failNextStatement('points unavailable', 'FROM location l'),
-    );
+    // The map and the list ask for the same points when the container opens: as one shared query
+    // or as two, both fail. A fault the shared query left is dropped before the tab is selected.
+    await app.page.evaluate(() => {
+      window.__device?.failNextStatement('points unavailable', 'FROM location l');
+      window.__device?.failNextStatement('points unavailable', 'FROM location l');
+    });
     const container = await openKind(app, VALIDATION);
     await expect.poll(() => toastTexts(app.page)).toEqual(['points unavailable', 'points unavailable']);
     await expect(listRows(container.locator('app-v-list-page'))).toHaveCount(0);
+    await app.page.evaluate(() => window.__device?.clearStatementFaults());
     await tabButton(container, 'List').click();
     await expect(listRows(container.locator('app-v-list-page')).locator('.record-locality')).toHaveText([
       'Again',

@@ -84,6 +84,9 @@ export class DeviceControlState {
   failNextStatement(message: string, matching?: string): void {
     this.statementFaults.push({ message, matching: matching?.toLowerCase() });
   }
+  clearStatementFaults(): void {
+    this.statementFaults.splice(0);
+  }
   takeStatementFault(sql: string): string | undefined {
     const text = sql.toLowerCase();
     const index = this.statementFaults.findIndex(
@@ -128,6 +131,8 @@ export interface DeviceControlApi {
   clearToasts(): void;
   /** Fails the next statement, or the next one whose SQL contains `matching`. */
   failNextStatement(message?: string, matching?: string): void;
+  /** Drops the statement faults no statement has taken yet. */
+  clearStatementFaults(): void;
   failNextKeyValueRead(message?: string): void;
   nextCameraImage(dataUrl: string): void;
   nextCameraCancel(): void;
@@ -153,6 +158,7 @@ export function createControlApi(
     clearToasts: () => void state.toasts.splice(0),
     failNextStatement: (message = 'injected statement failure', matching?: string) =>
       state.failNextStatement(message, matching),
+    clearStatementFaults: () => state.clearStatementFaults(),
     failNextKeyValueRead: (message = 'injected read failure') => state.failNextKeyValueRead(message),
     nextCameraImage: (image) => state.planCamera({ image }),
     nextCameraCancel: () => state.planCamera({ cancel: true }),
