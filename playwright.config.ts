@@ -9,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global-setup.ts',
   forbidOnly: ci,
-  retries: 0,
+  // One retry in CI keeps a run on a loaded machine from failing on timing alone; a retried test is reported as flaky.
+  retries: ci ? 1 : 0,
   workers: e2eWorkers(),
   fullyParallel: false,
   timeout: 30_000,
