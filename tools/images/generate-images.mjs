@@ -4,29 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { LAND_COVER_COLOURS } from '../standin/tiles.mjs';
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/assets/images');
 const PRIMARY = '#3880ff';
 const DARK = '#1f2d3d';
 
-// Land-cover legend colours by code; 999 ("Other", or no survey yet) has none.
-const LAND_COVER = {
-  11: '#FFFFBE',
-  12: '#FFD37F',
-  21: '#38A800',
-  22: '#267300',
-  30: '#D7B09E',
-  40: '#AAFF00',
-  50: '#9EAAD7',
-  61: '#A80000',
-  62: '#E60000',
-  63: '#FF5500',
-  64: '#FFAA00',
-  65: '#4E4E4E',
-  70: '#CCCCCC',
-  80: '#0070FF',
-  99: '#C500FF',
-};
+// Land-cover legend colours by code (shared with the stand-in's overlay tiles); 999 ("Other", or no survey yet) has none.
+const LAND_COVER = LAND_COVER_COLOURS;
 // Water-supply legend colours by code (1 Well, 2 River, 3 Spring, 4 Other, 5 Distribution point).
 const WATER_SUPPLY = { 1: '#890200', 2: '#967566', 3: '#FBC630', 4: '#FFFFFF', 5: '#B9CC4F' };
 
