@@ -2,39 +2,15 @@
 // hub tap (with the map tab loading the same records beside it), the
 // rows kept in the page, and how fast scrolled-to rows appear (virtual list).
 import { locationSteps, seedDatabase } from '../e2e/collection/seed-database.mjs';
+import { median, openHub } from './bench-support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
 const SCROLL_STEPS = 40;
 const ROW_HEIGHT = 72;
 
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 function max(values) {
   return values.reduce((a, b) => Math.max(a, b), 0);
-}
-
-/** Loads the hub and waits for the database; reloads while the seeding worker still holds the file. */
-async function openHub(page, appUrl) {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const outcome = page.waitForEvent('console', {
-      predicate: (m) => /^Tables successfully created$|^error opening database/.test(m.text()),
-      timeout: 30_000,
-    });
-    // From another document, so the app starts afresh.
-    await page.goto(new URL('/assets/images/noimage.png', appUrl).href);
-    await page.goto(`${appUrl}#/categorylist`);
-    if ((await outcome).text() === 'Tables successfully created') {
-      await page.locator('app-category-list-page ion-item').first().waitFor();
-      return;
-    }
-    await page.waitForTimeout(500);
-  }
-  throw new Error('the database stayed locked');
 }
 
 /** Taps the ground-truth entry and the List tab; resolves with ms from the tap to the first row on screen. */

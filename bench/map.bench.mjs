@@ -1,16 +1,11 @@
 // Survey map with 10,000 ground-truth locations: from the hub tap to the map showing all of them
 // clustered (every record in the clustering layer and its cluster icons painted).
 import { seedDatabase } from '../e2e/collection/seed-database.mjs';
+import { median, openHub } from './bench-support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
 const CODES = ['11', '21', '40', '62', '999', null];
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 /** Locations on a 100 x 100 grid around the default centre, about 20 m apart, some without a survey. */
 function steps() {
@@ -33,23 +28,6 @@ function steps() {
     }
   }
   return list;
-}
-
-async function openHub(page, appUrl) {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const outcome = page.waitForEvent('console', {
-      predicate: (m) => /^Tables successfully created$|^error opening database/.test(m.text()),
-      timeout: 30_000,
-    });
-    await page.goto(new URL('/assets/images/noimage.png', appUrl).href);
-    await page.goto(`${appUrl}#/categorylist`);
-    if ((await outcome).text() === 'Tables successfully created') {
-      await page.locator('app-category-list-page ion-item').first().waitFor();
-      return;
-    }
-    await page.waitForTimeout(500);
-  }
-  throw new Error('the database stayed locked');
 }
 
 /** Taps the ground-truth entry; resolves with ms until every record is clustered and painted. */

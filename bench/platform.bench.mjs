@@ -5,6 +5,7 @@ import { zipSync } from 'fflate';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { median } from './bench-support.mjs';
 
 const SAVES = 60;
 const STORED_ROWS = 1000;
@@ -17,11 +18,6 @@ const TABLE = `CREATE TABLE IF NOT EXISTS bench_location (id INTEGER, type INTEG
   picture TEXT, note TEXT)`;
 const INSERT = `INSERT INTO bench_location (type, out_of_sync, creation_date, locality, longitude, latitude,
   fluoride_presence, picture, note) VALUES (?, 1, datetime('now'), ?, ?, ?, ?, ?, ?)`;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * Resident memory of the browser's process tree, in bytes: `renderers` counts only the

@@ -2,6 +2,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from './bench-support.mjs';
 
 const RUNS = 7;
 
@@ -18,12 +19,6 @@ function watchFirstPage() {
     }
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 /** Static imports of a built module ("import ... from './x.js'", "import './x.js'"), not import("./x.js"). */
