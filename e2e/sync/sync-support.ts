@@ -2,6 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import { DEFAULT_USER } from '../../tools/standin/webservice.mjs';
 import type { Standin } from '../../tools/standin/server.mjs';
 import { databaseReady, quietUpdateChecks, sql, startWithUser } from '../shell/shell-support';
+import { UPLOAD_KEYS } from '../../src/app/pages/push/upload-keys.fixture';
+
+export { UPLOAD_KEYS };
 
 export type SyncKind = 'L' | 'G' | 'P' | 'V' | 'W' | 'WS' | 'AT';
 
@@ -39,128 +42,6 @@ export const KINDS: readonly {
     word: 'alkalinity tritation',
   },
 ];
-
-const head = (link: string) => [
-  'id',
-  'outOfSync',
-  'deviceId',
-  link,
-  'userId',
-  'appTimestamp',
-  'creationDate',
-  'modificationDate',
-  'cancellationDate',
-];
-
-/** Keys of each kind's upload records, in order. */
-export const UPLOAD_KEYS: Record<SyncKind, string[]> = {
-  L: [
-    'id',
-    'type',
-    'outOfSync',
-    'deviceId',
-    'userId',
-    'appTimestamp',
-    'creationDate',
-    'modificationDate',
-    'cancellationDate',
-    'locality',
-    'longitude',
-    'latitude',
-    'fluoridePresence',
-    'picture',
-    'note',
-  ],
-  G: [
-    ...head('locationDeviceId'),
-    'altitude',
-    'landCoverClass',
-    'landCoverClassChange',
-    'landCoverClassObserved',
-    'landCoverClassObservedOther',
-    'landCoverClassCoveragePercent',
-    'geologicalSubstratum1',
-    'geologicalSubstratum2',
-    'geologicalSubstratum3',
-    'geologicalSubstratum4',
-    'geologicalSubstratum5',
-    'geologicalSubstratum6',
-    'geologicalSubstratum7',
-    'landforms',
-    'geomorphology1',
-    'geomorphology2',
-    'geomorphology3',
-    'vegetation',
-    'vegetationOther',
-    'landUse',
-    'note',
-  ],
-  P: [...head('groundTruthDeviceId'), 'picture', 'caption', 'orientation'],
-  V: [...head('locationDeviceId'), 'landCoverClass', 'landCoverClassConfirm', 'landCoverClassValidated'],
-  W: [
-    ...head('locationDeviceId'),
-    'waterSupply',
-    'waterSupplyOther',
-    'waterSupplyDPSource',
-    'waterSupplyDPName',
-    'waterSupplyLocality',
-    'handling',
-    'humanDrinkingDomestic',
-    'numberOfPeople',
-    'humanWithdrawal',
-    'livestockDrinking',
-    'largeAnimals',
-    'smallAnimals',
-    'numberOfAnimals',
-    'livestockWithdrawal',
-    'wildAnimalsUse',
-    'largeWildAnimals',
-    'smallWildAnimals',
-    'numberOfWildAnimals',
-    'wildAnimalsWithdrawal',
-    'agricultural',
-    'agricultureUse',
-    'landsizeInAcres',
-    'landsizeInHectares',
-    'agriculturalWithdrawal',
-    'agriculturalType',
-    'agriculturalTypeOther',
-  ],
-  WS: [
-    ...head('locationDeviceId'),
-    'type',
-    'typeOther',
-    'staticLevel',
-    'dynamicLevel',
-    'collarElevation',
-    'sampling',
-    'samplingOther',
-    'purgingTime',
-    'purgingYeld',
-    'tcWater',
-    'tcAir',
-    'conductivity',
-    'ehZobell',
-    'ehSample',
-    'phSample1',
-    'phSample2',
-    'o2Kit',
-    'o2PercDo',
-    'o2Probe',
-    'no3',
-    'nh4plus',
-    'notes',
-  ],
-  AT: [
-    ...head('waterSamplingDeviceId'),
-    'mlSample',
-    'hciTritation',
-    'hciTritationOther',
-    'hci',
-    'indicator',
-    'alk',
-  ],
-};
 
 /** The surveyor the stand-in knows, as its log-in returns it. */
 export const UPLOADER = {
