@@ -11,6 +11,7 @@ export const TransferCode = {
   CONNECTION: 3,
   ABORT: 4,
   NOT_MODIFIED: 5,
+  UNEXPECTED_CONTENT: 6,
 } as const;
 
 export interface ProgressReport {
@@ -23,7 +24,13 @@ export interface ProgressReport {
 export type FilesRequest =
   | { readonly id: number; readonly op: 'write'; readonly path: readonly string[]; readonly data: Uint8Array }
   | { readonly id: number; readonly op: 'remove'; readonly path: readonly string[]; readonly tree: boolean }
-  | { readonly id: number; readonly op: 'download'; readonly url: string; readonly path: readonly string[] }
+  | {
+      readonly id: number;
+      readonly op: 'download';
+      readonly url: string;
+      readonly path: readonly string[];
+      readonly expect?: 'featureCollection';
+    }
   | {
       readonly id: number;
       readonly op: 'copy';

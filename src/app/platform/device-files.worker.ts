@@ -82,6 +82,7 @@ async function replace(dir: FileSystemDirectoryHandle, tempName: string, name: s
 async function writeReplacing(
   path: Path,
   produce: (write: (chunk: Uint8Array) => void) => Promise<void>,
+  check?: (written: FileSystemSyncAccessHandle) => void,
 ): Promise<void> {
   const { parent, name } = split(path);
   let dir: FileSystemDirectoryHandle;
@@ -101,6 +102,7 @@ async function writeReplacing(
     handle.truncate(0);
     await produce((chunk) => (at += handle.write(chunk, { at })));
     handle.flush();
+    check?.(handle);
     ok = true;
   } finally {
     handle.close();
@@ -119,7 +121,31 @@ function httpFailureCode(status: number): number {
   return TransferCode.CONNECTION;
 }
 
-async function download(url: string, path: Path, progress: (p: ProgressReport) => void): Promise<void> {
+/** Fails unless the file holds a GeoJSON feature collection (survey layers are a few hundred features). */
+function checkFeatureCollection(file: FileSystemSyncAccessHandle): void {
+  const bytes = new Uint8Array(file.getSize());
+  file.read(bytes, { at: 0 });
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch (err) {
+    throw new TransferFailure(
+      `reply is not JSON: ${(err as Error).message}`,
+      TransferCode.UNEXPECTED_CONTENT,
+    );
+  }
+  const fc = value as { type?: unknown; features?: unknown } | null;
+  if (!fc || typeof fc !== 'object' || fc.type !== 'FeatureCollection' || !Array.isArray(fc.features)) {
+    throw new TransferFailure('reply is not a GeoJSON feature collection', TransferCode.UNEXPECTED_CONTENT);
+  }
+}
+
+async function download(
+  url: string,
+  path: Path,
+  progress: (p: ProgressReport) => void,
+  expect?: 'featureCollection',
+): Promise<void> {
   let parsed: URL;
   try {
     parsed = new URL(url, self.location.href);
@@ -140,22 +166,26 @@ async function download(url: string, path: Path, progress: (p: ProgressReport) =
   const lengthComputable = Number.isFinite(length) && length > 0 && !response.headers.get('content-encoding');
   const total = lengthComputable ? length : 0;
   const reader = response.body?.getReader();
-  await writeReplacing(path, async (write) => {
-    let loaded = 0;
-    if (!reader) return;
-    for (;;) {
-      let part: ReadableStreamReadResult<Uint8Array>;
-      try {
-        part = await reader.read();
-      } catch (err) {
-        throw new TransferFailure(`connection lost: ${(err as Error).message}`, TransferCode.CONNECTION);
+  await writeReplacing(
+    path,
+    async (write) => {
+      let loaded = 0;
+      if (!reader) return;
+      for (;;) {
+        let part: ReadableStreamReadResult<Uint8Array>;
+        try {
+          part = await reader.read();
+        } catch (err) {
+          throw new TransferFailure(`connection lost: ${(err as Error).message}`, TransferCode.CONNECTION);
+        }
+        if (part.done) break;
+        write(part.value);
+        loaded += part.value.length;
+        progress({ lengthComputable, loaded, total });
       }
-      if (part.done) break;
-      write(part.value);
-      loaded += part.value.length;
-      progress({ lengthComputable, loaded, total });
-    }
-  });
+    },
+    expect === 'featureCollection' ? checkFeatureCollection : undefined,
+  );
 }
 
 async function openSource(path: Path): Promise<FileSystemSyncAccessHandle> {
@@ -361,7 +391,7 @@ async function handle(req: FilesRequest, progress: (p: ProgressReport) => void):
       await remove(req.path, req.tree);
       return undefined;
     case 'download':
-      await download(req.url, req.path, progress);
+      await download(req.url, req.path, progress, req.expect);
       return undefined;
     case 'copy':
       await copy(req.from, req.path, progress);

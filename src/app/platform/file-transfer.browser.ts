@@ -3,6 +3,7 @@ import type { DeviceFiles } from './device-files.browser';
 import {
   FileTransferCode,
   FileTransferError,
+  type DownloadOptions,
   type FileTransfer,
   type TransferProgress,
 } from './file-transfer';
@@ -22,6 +23,7 @@ export class BrowserFileTransfer implements FileTransfer {
     source: string,
     target: string,
     onProgress?: (event: TransferProgress) => void,
+    options?: DownloadOptions,
   ): Promise<void> {
     const path = this.targetPath(source, target);
     let local: boolean;
@@ -31,9 +33,12 @@ export class BrowserFileTransfer implements FileTransfer {
       throw new FileTransferError(FileTransferCode.INVALID_URL, source, target, (err as Error).message);
     }
     if (local) return this.copy(source, target, onProgress);
-    await this.files.run({ op: 'download', url: source, path }, onProgress).catch((f: FilesFailure) => {
-      throw this.error(f, source, target);
-    });
+    const expect = options?.expect;
+    await this.files
+      .run({ op: 'download', url: source, path, ...(expect ? { expect } : {}) }, onProgress)
+      .catch((f: FilesFailure) => {
+        throw this.error(f, source, target);
+      });
   }
 
   async copy(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<void> {

@@ -1,8 +1,9 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type { CapacitorFileSystem } from './file-system.capacitor';
 import {
   FileTransferCode,
   FileTransferError,
+  type DownloadOptions,
   type FileTransfer,
   type TransferProgress,
 } from './file-transfer';
@@ -30,6 +31,7 @@ export class CapacitorFileTransfer implements FileTransfer {
     source: string,
     target: string,
     onProgress?: (event: TransferProgress) => void,
+    options?: DownloadOptions,
   ): Promise<void> {
     const to = this.native(source, target);
     const temp = this.tempOf(to);
@@ -53,7 +55,28 @@ export class CapacitorFileTransfer implements FileTransfer {
     } finally {
       stop();
     }
+    if (options?.expect === 'featureCollection') await this.checkFeatureCollection(temp, source, target);
     await this.replace(temp, to, source, target);
+  }
+
+  /** Fails (and drops the temporary file) unless it holds a GeoJSON feature collection. */
+  private async checkFeatureCollection(temp: string, source: string, target: string): Promise<void> {
+    let value: unknown;
+    try {
+      const { data } = await Filesystem.readFile({ path: temp, encoding: Encoding.UTF8 });
+      value = JSON.parse(typeof data === 'string' ? data : await data.text());
+    } catch {
+      value = undefined;
+    }
+    const fc = value as { type?: unknown; features?: unknown } | null | undefined;
+    if (fc && typeof fc === 'object' && fc.type === 'FeatureCollection' && Array.isArray(fc.features)) return;
+    await this.discard(temp);
+    throw new FileTransferError(
+      FileTransferCode.UNEXPECTED_CONTENT,
+      source,
+      target,
+      'reply is not a GeoJSON feature collection',
+    );
   }
 
   async copy(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<void> {

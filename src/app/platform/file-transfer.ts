@@ -13,7 +13,17 @@ export const FileTransferCode = {
   CONNECTION: 3,
   ABORT: 4,
   NOT_MODIFIED: 5,
+  /** The reply arrived but is not what the download expects (`DownloadOptions.expect`). */
+  UNEXPECTED_CONTENT: 6,
 } as const;
+
+export interface DownloadOptions {
+  /**
+   * "featureCollection": the reply must be a GeoJSON feature collection; any other body fails
+   * with UNEXPECTED_CONTENT and the old target stays.
+   */
+  readonly expect?: 'featureCollection';
+}
 
 export class FileTransferError extends Error {
   override readonly name = 'FileTransferError';
@@ -35,7 +45,12 @@ export class FileTransferError extends Error {
  */
 export interface FileTransfer {
   /** Downloads `source` (http/https) to the file URL `target`. A reply outside 200-299 fails. */
-  download(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<void>;
+  download(
+    source: string,
+    target: string,
+    onProgress?: (event: TransferProgress) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
   /** Copies the local file `source` to the file URL `target`. */
   copy(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<void>;
 }
