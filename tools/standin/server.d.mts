@@ -31,6 +31,10 @@ export interface ReplyRule {
   status?: number;
   /** An object is sent as JSON, a string as raw text. */
   body?: unknown;
+  /** Reply with a zip archive of these entries (name -> text content). */
+  zipEntries?: Record<string, string>;
+  /** A tile archive's default reply with up to this many columns and rows per zoom (default 4). */
+  archiveWindow?: number;
   headers?: Record<string, string>;
   delayMs?: number;
   /** Close the connection without any reply. */

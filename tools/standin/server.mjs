@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { zipSync } from 'fflate';
 import { defaultReply, freshState } from './webservice.mjs';
 
 const CONTROL = '/__standin/';
@@ -49,7 +50,8 @@ export function requestMatches(filter, r) {
 
 /**
  * Checks and normalises a reply rule.
- * { method?, path, query?, status?, body?, headers?, delayMs?, cut?, unsized?, cutAfterBytes?, times? = 1 | "always" }
+ * { method?, path, query?, status?, body?, zipEntries?, archiveWindow?, headers?, delayMs?, cut?, unsized?,
+ *   cutAfterBytes?, times? = 1 | "always" }
  */
 export function normaliseRule(rule) {
   if (!rule || typeof rule !== 'object') throw new Error('A reply rule is an object');
@@ -66,6 +68,17 @@ export function normaliseRule(rule) {
   ) {
     throw new Error('status is an HTTP status code');
   }
+  if (
+    rule.zipEntries !== undefined &&
+    (typeof rule.zipEntries !== 'object' ||
+      rule.zipEntries === null ||
+      !Object.values(rule.zipEntries).every((v) => typeof v === 'string'))
+  ) {
+    throw new Error('zipEntries maps entry names to text');
+  }
+  if (rule.archiveWindow !== undefined && !(Number.isInteger(rule.archiveWindow) && rule.archiveWindow > 0)) {
+    throw new Error('archiveWindow is a positive whole number of tiles');
+  }
   const cutAt = rule.cutAfterBytes;
   if (cutAt !== undefined && !(Number.isInteger(cutAt) && cutAt >= 0)) {
     throw new Error('cutAfterBytes is a whole number of bytes');
@@ -76,6 +89,8 @@ export function normaliseRule(rule) {
     query: rule.query,
     status: rule.status,
     body: rule.body,
+    zipEntries: rule.zipEntries,
+    archiveWindow: rule.archiveWindow,
     headers: rule.headers ?? {},
     delayMs: rule.delayMs ?? 0,
     cut: Boolean(rule.cut),
@@ -183,6 +198,14 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
 
   function ruleReply(rule) {
     const reply = { status: rule.status ?? 200, headers: { ...rule.headers }, delivery: rule.delivery };
+    if (rule.zipEntries !== undefined) {
+      const files = Object.fromEntries(
+        Object.entries(rule.zipEntries).map(([name, text]) => [name, new TextEncoder().encode(text)]),
+      );
+      reply.raw = Buffer.from(zipSync(files));
+      reply.headers['content-type'] ??= 'application/zip';
+      return reply;
+    }
     if (rule.body === undefined) return reply;
     if (typeof rule.body === 'string') reply.text = rule.body;
     else reply.json = rule.body;
@@ -268,12 +291,12 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       req.socket.destroy();
       return;
     }
-    if (rule && (rule.status !== undefined || rule.body !== undefined))
+    if (rule && (rule.status !== undefined || rule.body !== undefined || rule.zipEntries !== undefined))
       return send(res, req, ruleReply(rule));
 
     if (entry.method === 'OPTIONS') return send(res, req, { status: 204, headers: {} });
     const origin = `http://${req.headers.host ?? `${host}:${actualPort}`}`;
-    const reply = defaultReply(state, { ...entry, origin });
+    const reply = defaultReply(state, { ...entry, origin, archiveWindow: rule?.archiveWindow });
     if (reply) {
       return send(res, req, {
         ...reply,

@@ -345,6 +345,28 @@ describe('tile archives', () => {
     expect(entries[`landcover/17/${lon2tilex(36.7, 17)}/${lat2tiley(-3.19, 17)}.png`]).toBeDefined();
   });
 
+  it('makes a wider archive for a rule with archiveWindow', async () => {
+    standin.setReply({ path: '/quarvinebe/tileszipped/K/16', archiveWindow: 20 });
+    const wide = Object.keys(unzipSync(new Uint8Array((await call('/quarvinebe/tileszipped/K/16')).body)));
+    const usual = Object.keys(unzipSync(new Uint8Array((await call('/quarvinebe/tileszipped/K/16')).body)));
+    const atZoom = (names, z) => names.filter((n) => n.startsWith(`landcover/${z}/`)).length;
+    expect(atZoom(usual, 16)).toBe(16);
+    expect(atZoom(wide, 16)).toBe(400);
+    expect(atZoom(wide, 12)).toBe(49);
+  });
+
+  it('answers a rule with zipEntries by an archive of exactly those entries', async () => {
+    standin.setReply({
+      path: '/quarvinebe/tileszipped/T/14',
+      zipEntries: { '../outside.png': 'x', 'a/b.txt': 'hi' },
+    });
+    const res = await call('/quarvinebe/tileszipped/T/14');
+    expect(res.headers.get('content-type')).toBe('application/zip');
+    const entries = unzipSync(new Uint8Array(res.body));
+    expect(Object.keys(entries).sort()).toEqual(['../outside.png', 'a/b.txt']);
+    expect(new TextDecoder().decode(entries['a/b.txt'])).toBe('hi');
+  });
+
   it.each(['E/14', 'X/14', 'K/99', 'K', 'k/14'])('has no archive %s', async (path) => {
     expect((await call(`/quarvinebe/tileszipped/${path}`)).status).toBe(404);
   });

@@ -25,5 +25,6 @@ export declare function worldImageryTile(z: number, x: number, y: number): Buffe
 export declare function archiveTiles(
   country: StandinCountry,
   maxZoom: number,
+  window?: number,
 ): { z: number; x: number; y: number }[];
-export declare function tileArchive(country: StandinCountry, maxZoom: number): Buffer;
+export declare function tileArchive(country: StandinCountry, maxZoom: number, window?: number): Buffer;

@@ -96,32 +96,48 @@ export const ARCHIVE_WINDOW = 4;
  * Tiles of a country's archive up to `maxZoom`: at every zoom from 0, the tiles of the box, limited
  * to a window of ARCHIVE_WINDOW x ARCHIVE_WINDOW tiles around the country's focus point.
  */
-export function archiveTiles(country, maxZoom) {
+export function archiveTiles(country, maxZoom, window = ARCHIVE_WINDOW) {
   const { minLng, maxLng, minLat, maxLat } = country.box;
   const out = [];
   for (let z = 0; z <= maxZoom; z++) {
-    const [x0, x1] = windowed(lon2tilex(minLng, z), lon2tilex(maxLng, z), lon2tilex(country.focus.lng, z));
-    const [y0, y1] = windowed(lat2tiley(maxLat, z), lat2tiley(minLat, z), lat2tiley(country.focus.lat, z));
+    const [x0, x1] = windowed(
+      lon2tilex(minLng, z),
+      lon2tilex(maxLng, z),
+      lon2tilex(country.focus.lng, z),
+      window,
+    );
+    const [y0, y1] = windowed(
+      lat2tiley(maxLat, z),
+      lat2tiley(minLat, z),
+      lat2tiley(country.focus.lat, z),
+      window,
+    );
     for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) out.push({ z, x, y });
   }
   return out;
 }
 
-function windowed(lo, hi, at) {
-  if (hi - lo + 1 <= ARCHIVE_WINDOW) return [lo, hi];
-  const start = Math.min(Math.max(at - Math.floor(ARCHIVE_WINDOW / 2), lo), hi - ARCHIVE_WINDOW + 1);
-  return [start, start + ARCHIVE_WINDOW - 1];
+function windowed(lo, hi, at, window) {
+  if (hi - lo + 1 <= window) return [lo, hi];
+  const start = Math.min(Math.max(at - Math.floor(window / 2), lo), hi - window + 1);
+  return [start, start + window - 1];
 }
 
 const archives = new Map();
 
-/** The zip archive of a country up to `maxZoom`, entries "landcover/{z}/{x}/{y}.png". */
-export function tileArchive(country, maxZoom) {
-  const key = `${country.letter}/${maxZoom}`;
+/**
+ * The zip archive of a country up to `maxZoom`, entries "landcover/{z}/{x}/{y}.png", at most
+ * `window` x `window` tiles per zoom. Only the last large archive is kept.
+ */
+export function tileArchive(country, maxZoom, window = ARCHIVE_WINDOW) {
+  const key = `${country.letter}/${maxZoom}/${window}`;
   let zip = archives.get(key);
   if (!zip) {
+    if (window !== ARCHIVE_WINDOW) {
+      for (const k of archives.keys()) if (!k.endsWith(`/${ARCHIVE_WINDOW}`)) archives.delete(k);
+    }
     const files = {};
-    for (const { z, x, y } of archiveTiles(country, maxZoom)) {
+    for (const { z, x, y } of archiveTiles(country, maxZoom, window)) {
       files[`landcover/${z}/${x}/${y}.png`] = [landCoverTile(country, z, x, y), { level: 0 }];
     }
     zip = Buffer.from(zipSync(files));

@@ -166,7 +166,11 @@ function webService(state, req) {
     const country = countryByLetter(tiles[1]);
     const zoom = Number(tiles[2]);
     if (!country || zoom > 20) return { status: 404, text: 'No such archive' };
-    return { status: 200, headers: { 'content-type': 'application/zip' }, raw: tileArchive(country, zoom) };
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/zip' },
+      raw: tileArchive(country, zoom, req.archiveWindow),
+    };
   }
   return refused('Not found', 404);
 }
