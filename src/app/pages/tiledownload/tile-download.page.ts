@@ -21,6 +21,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { FILE_SYSTEM } from '../../platform/file-system';
 import { FILE_TRANSFER, FileTransferCode, type TransferProgress } from '../../platform/file-transfer';
 import { DataService } from '../../services/data.service';
+import { DbService } from '../../services/db.service';
 import { MapService } from '../../services/map.service';
 import { MetadataService } from '../../services/metadata.service';
 import { UtilService } from '../../services/util.service';
@@ -87,6 +88,7 @@ export class TileDownloadPage {
   readonly dataService = inject(DataService);
   readonly metadataService = inject(MetadataService);
   readonly utilService = inject(UtilService);
+  private readonly dbService = inject(DbService);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly storage = inject(STORAGE_DIRECTORY);
@@ -187,6 +189,8 @@ export class TileDownloadPage {
   }
 
   async initializeMapsCurrentVersion(): Promise<void> {
+    // Opened at start-up, the page asks only once the database is open (or failed to open).
+    await this.dbService.settled;
     try {
       const result = await this.metadataService.getMapsVersion();
       for (const row of result.rows) {
