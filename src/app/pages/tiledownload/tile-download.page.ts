@@ -19,7 +19,12 @@ import {
 import { ARCHIVE_EXTRACTION, type ExtractionProgress } from '../../platform/archive-extraction';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { FILE_SYSTEM } from '../../platform/file-system';
-import { FILE_TRANSFER, FileTransferCode, type TransferProgress } from '../../platform/file-transfer';
+import {
+  FILE_TRANSFER,
+  FileTransferCode,
+  FileTransferError,
+  type TransferProgress,
+} from '../../platform/file-transfer';
 import { DataService } from '../../services/data.service';
 import { DbService } from '../../services/db.service';
 import { MapService } from '../../services/map.service';
@@ -324,15 +329,13 @@ export class TileDownloadPage {
     const loading = await this.present(layer.loading);
     try {
       await this.platform.ready();
+      const source = this.config[layer.source];
+      const target = this.storageDirectory + this.config[layer.file];
       // Without a storage directory there is nowhere to keep the layer.
-      if (!this.storageDirectory)
-        throw { code: FileTransferCode.FILE_NOT_FOUND, message: 'no storage directory' };
-      await this.fileTransfer.download(
-        this.config[layer.source],
-        this.storageDirectory + this.config[layer.file],
-        this.onProgress,
-        { expect: 'featureCollection' },
-      );
+      if (!this.storageDirectory) {
+        throw new FileTransferError(FileTransferCode.FILE_NOT_FOUND, source, target, 'no storage directory');
+      }
+      await this.fileTransfer.download(source, target, this.onProgress, { expect: 'featureCollection' });
     } catch (error) {
       this.utilService.log(error);
       await loading.dismiss();
