@@ -1,0 +1,144 @@
+// "Download maps" in Chromium, in an on-disk profile: a Kenya archive of the stand-in downloaded and
+// extracted through the page, at two sizes (>= 20,000 tiles): tiles per second from the "Download"
+// tap to the "Map version updated" alert, and the peak memory growth of the page's processes (the
+// app and its workers) while it runs, which should stay flat in the archive's size.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { archiveTiles, countryByLetter } from '../tools/standin/tiles.mjs';
+
+/** Columns and rows per zoom of the archive, up to zoom 18: 22,359 and 51,459 tiles. */
+const WINDOWS = [80, 140];
+const ZOOM = 18;
+
+/** Processes of the browser started with `userDataDir`: its renderers (page and workers), and all. */
+function browserRss(userDataDir) {
+  const procs = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      procs.set(Number(entry), { parent, cmdline: readFileSync(`/proc/${entry}/cmdline`, 'utf8') });
+    } catch (err) {
+      if (err.code !== 'ENOENT' && err.code !== 'ESRCH') throw err;
+    }
+  }
+  const root = [...procs].find(
+    ([, p]) => p.cmdline.includes(`--user-data-dir=${userDataDir}`) && !p.cmdline.includes('--type='),
+  )?.[0];
+  if (!root) throw new Error('browser process not found');
+  const inTree = (pid) => {
+    for (let p = pid; p > 1; p = procs.get(p)?.parent ?? 0) if (p === root) return true;
+    return false;
+  };
+  const rss = { renderers: 0, all: 0 };
+  for (const [pid, p] of procs) {
+    if (!inTree(pid)) continue;
+    try {
+      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      const bytes = match ? Number(match[1]) * 1024 : 0;
+      rss.all += bytes;
+      if (p.cmdline.includes('--type=renderer')) rss.renderers += bytes;
+    } catch (err) {
+      if (err.code !== 'ENOENT' && err.code !== 'ESRCH') throw err;
+    }
+  }
+  return rss;
+}
+
+async function installKenya(ctx, window) {
+  const { standin } = ctx;
+  standin.reset();
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: { status: 'OK', message: '', data: [{ name: 'Kenya', version: 2 }] },
+  });
+  // the start-up check finds nothing new, so no alert covers the page
+  standin.setReply({
+    method: 'GET',
+    path: '/quarvinebe/maps',
+    body: { status: 'OK', data: [] },
+    times: 'always',
+  });
+  standin.setReply({ method: 'GET', path: `/quarvinebe/tileszipped/K/${ZOOM}`, archiveWindow: window });
+  const tiles = archiveTiles(countryByLetter('K'), ZOOM, window).length;
+
+  const userDataDir = mkdtempSync(join(tmpdir(), 'bench-offline-maps-'));
+  const context = await ctx.chromium.launchPersistentContext(userDataDir, {
+    ...ctx.launchOptions,
+    serviceWorkers: 'allow',
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${ctx.appUrl}#/tiledownload`);
+    const knob = page.locator('ion-item.zoom-slider[data-country="K"] .range-knob-handle');
+    await knob.waitFor();
+    await knob.focus();
+    for (let z = 14; z < ZOOM; z++) await knob.press('ArrowRight');
+    await page
+      .locator('ion-item.zoom-level[data-country="K"] ion-badge', { hasText: String(ZOOM) })
+      .waitFor();
+    // Let the start settle before the baseline.
+    await page.waitForTimeout(1000);
+
+    const baseline = browserRss(userDataDir);
+    const peak = { ...baseline };
+    const sample = () => {
+      const now = browserRss(userDataDir);
+      peak.renderers = Math.max(peak.renderers, now.renderers);
+      peak.all = Math.max(peak.all, now.all);
+    };
+    const sampler = setInterval(sample, 200);
+    const t0 = performance.now();
+    let extractingAt;
+    try {
+      await page.locator('ion-item.download[data-country="K"] ion-button').click();
+      await page.locator('ion-loading', { hasText: 'Extracting Kenya tiles' }).waitFor({ timeout: 600_000 });
+      extractingAt = performance.now();
+      await page.locator('ion-alert', { hasText: 'Map version updated' }).waitFor({ timeout: 600_000 });
+    } finally {
+      clearInterval(sampler);
+    }
+    const seconds = (performance.now() - t0) / 1000;
+    sample();
+    if (await page.locator('ion-alert', { hasText: 'Failed' }).count()) throw new Error('the install failed');
+    return {
+      tiles,
+      seconds,
+      downloadSeconds: (extractingAt - t0) / 1000,
+      growth: {
+        renderers: (peak.renderers - baseline.renderers) / (1 << 20),
+        all: (peak.all - baseline.all) / (1 << 20),
+      },
+    };
+  } finally {
+    await context.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+export default async function offlineMapsBench(ctx) {
+  const figures = [];
+  for (const window of WINDOWS) {
+    const run = await installKenya(ctx, window);
+    const tag = `offline_maps.install_${run.tiles}_tiles`;
+    figures.push(
+      { name: `${tag}_rate`, value: run.tiles / run.seconds, unit: 'tiles/s (download and extraction)' },
+      { name: `${tag}_download_s`, value: run.downloadSeconds, unit: 's until extraction starts' },
+      {
+        name: `${tag}_memory_growth_page`,
+        value: run.growth.renderers,
+        unit: 'MB peak RSS growth of the page and its workers (target <= 64)',
+      },
+      {
+        name: `${tag}_memory_growth_browser`,
+        value: run.growth.all,
+        unit: 'MB peak RSS growth of all browser processes',
+      },
+    );
+  }
+  return figures;
+}
