@@ -41,6 +41,7 @@ export class DeviceFiles {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private downloads: Promise<void> = Promise.resolve();
 
   constructor(baseUri: string = document.baseURI) {
     this.base = new URL(`${FILES_ROOT}/`, baseUri).href;
@@ -75,7 +76,28 @@ export class DeviceFiles {
 
   run(request: Outgoing, progress?: (report: ProgressReport) => void): Promise<FilesValue> {
     this.worker ??= this.spawn(() => (this.worker = undefined));
+    if (request.op === 'download') return this.alone(request, progress);
     return this.send(this.worker, request, progress);
+  }
+
+  /**
+   * Runs a download in a worker of its own, ended after it, so that the memory its stream held
+   * is freed at once (flat whatever the archive's size); downloads still run one at a time.
+   */
+  private alone(request: Outgoing, progress?: (report: ProgressReport) => void): Promise<FilesValue> {
+    const run = this.downloads.then(async () => {
+      const worker = this.spawn(() => undefined);
+      try {
+        return await this.send(worker, request, progress);
+      } finally {
+        worker.terminate();
+      }
+    });
+    this.downloads = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /**
@@ -84,7 +106,14 @@ export class DeviceFiles {
    * their worker, so memory stays flat whatever the archive's size.
    */
   async extract(from: string[], path: string[], progress?: (report: ProgressReport) => void): Promise<void> {
-    const plan = (await this.run({ op: 'extractPlan', from, path })) as ExtractionPlan;
+    // The plan reads the whole central directory: a worker of its own frees it afterwards.
+    const planner = this.spawn(() => undefined);
+    let plan: ExtractionPlan;
+    try {
+      plan = (await this.send(planner, { op: 'extractPlan', from, path })) as ExtractionPlan;
+    } finally {
+      planner.terminate();
+    }
     for (let part = 0; part + 1 < plan.bounds.length; part++) {
       const worker = this.spawn(() => undefined);
       try {
