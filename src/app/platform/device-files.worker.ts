@@ -140,6 +140,15 @@ function checkFeatureCollection(file: FileSystemSyncAccessHandle): void {
   }
 }
 
+/** `writeReplacing` whose file must pass `check` before it replaces the target. */
+function writeChecked(
+  path: Path,
+  check: ((written: FileSystemSyncAccessHandle) => void) | undefined,
+  produce: (write: (chunk: Uint8Array) => void) => Promise<void>,
+): Promise<void> {
+  return writeReplacing(path, produce, check);
+}
+
 async function download(
   url: string,
   path: Path,
@@ -166,26 +175,23 @@ async function download(
   const lengthComputable = Number.isFinite(length) && length > 0 && !response.headers.get('content-encoding');
   const total = lengthComputable ? length : 0;
   const reader = response.body?.getReader();
-  await writeReplacing(
-    path,
-    async (write) => {
-      let loaded = 0;
-      if (!reader) return;
-      for (;;) {
-        let part: ReadableStreamReadResult<Uint8Array>;
-        try {
-          part = await reader.read();
-        } catch (err) {
-          throw new TransferFailure(`connection lost: ${(err as Error).message}`, TransferCode.CONNECTION);
-        }
-        if (part.done) break;
-        write(part.value);
-        loaded += part.value.length;
-        progress({ lengthComputable, loaded, total });
+  const check = expect === 'featureCollection' ? checkFeatureCollection : undefined;
+  await writeChecked(path, check, async (write) => {
+    let loaded = 0;
+    if (!reader) return;
+    for (;;) {
+      let part: ReadableStreamReadResult<Uint8Array>;
+      try {
+        part = await reader.read();
+      } catch (err) {
+        throw new TransferFailure(`connection lost: ${(err as Error).message}`, TransferCode.CONNECTION);
       }
-    },
-    expect === 'featureCollection' ? checkFeatureCollection : undefined,
-  );
+      if (part.done) break;
+      write(part.value);
+      loaded += part.value.length;
+      progress({ lengthComputable, loaded, total });
+    }
+  });
 }
 
 async function openSource(path: Path): Promise<FileSystemSyncAccessHandle> {
