@@ -11,6 +11,8 @@ import {
   locationPage,
   tabButton,
 } from '../collection/collection-helpers';
+import type { Page } from '@playwright/test';
+import { menuEntry, menuIsOpen, openMenu, pressBack, rootNames } from '../shell/shell-support';
 import { bootDevice, device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
 import {
@@ -441,4 +443,45 @@ test.describe('survey maps: a plain browser', () => {
     await expect.poll(async () => (await tileSources(map)).some((s) => s.includes('/osm/'))).toBe(true);
     expect((await tileSources(map)).filter((s) => s.includes('/device-files/'))).toEqual([]);
   });
+});
+
+test.describe('survey maps: a kind opened again', () => {
+  const ways = {
+    'the side menu\'s "Collect data"': async (page: Page) => {
+      await openMenu(page);
+      await menuEntry(page, 'Collect data').click();
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    },
+    'the hardware back button': (page: Page) => pressBack(page),
+  };
+  for (const m of MAPS) {
+    for (const [way, backToHub] of Object.entries(ways)) {
+      test(`${m.title}: back to the hub by ${way} and in again, the map fills its page`, async ({
+        app,
+        standin,
+      }) => {
+        await openMap(app, standin, m);
+        await backToHub(app.page);
+        await expect.poll(() => rootNames(app.page)).toEqual(['CategoryListPage']);
+        await expect(app.pageEl(m.kind.container)).toHaveCount(0);
+
+        await app.pageEl('CategoryListPage').locator('ion-item', { hasText: m.kind.entry }).click();
+        const mapPage = app.pageEl(m.kind.container).locator(pageSelector(m.kind.map));
+        const map = mapPage.locator('.survey-map.leaflet-container');
+        await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+        const content = mapPage.locator('ion-content.map');
+        await expect
+          .poll(async () => {
+            const [outer, inner] = [await content.boundingBox(), await map.boundingBox()];
+            return outer && inner && [inner.height, inner.y - outer.y, outer.height];
+          })
+          .toEqual([expect.any(Number), expect.closeTo(0, 0), expect.any(Number)]);
+        const [outer, inner] = [await content.boundingBox(), await map.boundingBox()];
+        expect(outer!.height).toBeGreaterThan(300);
+        expect(inner!.height).toBeCloseTo(outer!.height, 0);
+        // The map draws tiles over its whole area, not one at the top left.
+        await expect.poll(() => map.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+      });
+    }
+  }
 });

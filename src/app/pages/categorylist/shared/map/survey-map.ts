@@ -145,6 +145,9 @@ export class SurveyMap {
   constructor(host: HTMLElement, setup: SurveyMapSetup) {
     const { kind } = setup;
     this.map = L.map(host, { center: [setup.center.lat, setup.center.lng], zoom: 17 });
+    // Leaflet positions an element it finds unstyled (a page not laid out yet) inline, which
+    // would outlast the page's full-size rule; the size follows once the page is laid out.
+    host.style.removeProperty('position');
     this.map.on('contextmenu', (event: Leaflet.LeafletMouseEvent) =>
       setup.longPress(event.latlng.lat, event.latlng.lng),
     );
