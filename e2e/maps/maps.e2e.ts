@@ -12,7 +12,7 @@ import {
   tabButton,
 } from '../collection/collection-helpers';
 import type { Page } from '@playwright/test';
-import { menuEntry, menuIsOpen, openMenu, pressBack, rootNames } from '../shell/shell-support';
+import { menuEntry, menuIsOpen, openMenu, pressBack, rootNames, sql } from '../shell/shell-support';
 import { bootDevice, device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
 import {
@@ -484,4 +484,19 @@ test.describe('survey maps: a kind opened again', () => {
       });
     }
   }
+});
+
+test('reloaded on the ground-truth map, the map shows the stored records without a failure', async ({
+  app,
+  standin,
+}) => {
+  const { map } = await openMap(app, standin, GROUND_TRUTH_MAP);
+  await sql(app.page, [
+    "INSERT INTO location (type, out_of_sync, creation_date, locality, longitude, latitude) VALUES (0, 1, datetime('now'), 'Moshi', '36.7', '-3.19')",
+  ]);
+  await app.page.reload();
+  await app.ready();
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(recordMarkers(map)).toHaveCount(1);
+  expect(await device(app.page).toastTexts()).toEqual([]);
 });

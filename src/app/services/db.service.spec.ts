@@ -300,6 +300,28 @@ describe('DbService', () => {
       expect(await rows('SELECT count(*) AS n FROM location')).toEqual([{ n: 0 }]);
     });
 
+    it.each([
+      ['waits for the open and reads the created tables', undefined, ['Ethiopia', 'Kenya', 'Tanzania']],
+      ['fails once the open has failed', 'no relational storage', SqlError],
+    ])('a query issued before the handle is set %s', async (_case, openFault, expected) => {
+      const platform = new FakePlatform('android', 'pending');
+      if (openFault) storage.failOpen(openFault);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: RELATIONAL_STORAGE, useValue: storage },
+          { provide: DEVICE_PLATFORM, useValue: platform },
+        ],
+      });
+      TestBed.inject(DbService);
+      const early = TestBed.inject(MetadataService).getMapsVersion();
+      platform.becomeReady();
+      if (Array.isArray(expected)) {
+        expect((await early).rows.map((r) => r['map'])).toEqual(expected);
+      } else {
+        await expect(early).rejects.toBeInstanceOf(expected);
+      }
+    });
+
     it('runs a statement issued while the schema transaction runs after it', async () => {
       const platform = new FakePlatform('android', 'pending');
       TestBed.configureTestingModule({

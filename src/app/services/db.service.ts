@@ -39,6 +39,11 @@ export class DbService {
     { readonly writes: number; readonly result: Promise<SqlResultSet> }
   >();
 
+  private handleSettled!: () => void;
+  /** Settles once the handle is set or the open has failed. */
+  private readonly opening = new Promise<void>((resolve) => (this.handleSettled = resolve));
+  private openFailed = false;
+
   /** Settles (never rejects) once the open and the schema transaction have ended. */
   readonly settled: Promise<void> = this.open();
 
@@ -48,14 +53,20 @@ export class DbService {
   }
 
   /**
-   * Runs one statement on the handle; fails at once while no handle is set.
+   * Runs one statement on the handle. A query issued before the handle is set waits for the
+   * open; any other statement fails at once while no handle is set, as every statement does
+   * once the open has failed.
    * A query issued while the same query is still running, with no write issued in between,
    * shares its result (the map and list of a survey kind load the same points at once).
    */
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
     const db = this.handle;
-    if (!db) return Promise.reject(new SqlError('The database is not open'));
-    if (!QUERY.test(sql)) {
+    const query = QUERY.test(sql);
+    if (!db) {
+      if (query && !this.openFailed) return this.opening.then(() => this.executeSql(sql, params));
+      return Promise.reject(new SqlError('The database is not open'));
+    }
+    if (!query) {
       this.writes++;
       return db.executeSql(sql, params);
     }
@@ -77,8 +88,11 @@ export class DbService {
       await this.platform.ready();
       this.handle = await this.storage.open(DATABASE_NAME, DATABASE_LOCATION);
     } catch (error) {
+      this.openFailed = true;
       console.error('error opening database', error);
       return;
+    } finally {
+      this.handleSettled();
     }
     try {
       await this.handle.transaction(this.schemaSteps());

@@ -21,6 +21,7 @@ import { AlkalinityTritationService } from '../../services/alkalinity-tritation.
 import { DbService } from '../../services/db.service';
 import { GroundTruthService } from '../../services/ground-truth.service';
 import { LocationService } from '../../services/location.service';
+import { MetadataService } from '../../services/metadata.service';
 import { PictureService } from '../../services/picture.service';
 import { UtilService } from '../../services/util.service';
 import { ValidationService } from '../../services/validation.service';
@@ -293,21 +294,32 @@ describe('sync page state', () => {
   });
 
   it.each([
-    ['no stored user', null],
-    ['a stored user that is not JSON', '{oops'],
-  ])('with %s nothing is read and Sync all sends nothing', async (_case, user) => {
-    const h = await setUp(user);
-    await seedOneOfEach();
-    await h.sync.enter();
-    if (user === null) expect(h.util.showToast).toHaveBeenCalledWith('No user logged');
-    else expect(h.util.log).toHaveBeenCalledTimes(1);
-    expect(SYNC_KINDS.map((k) => h.sync.count(k.code))).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect(h.sync.enabled()).toBe(true);
-    await h.sync.syncAll();
-    h.http.expectNone(() => true);
-    expect(h.sync.enabled()).toBe(false);
-    expect(h.overlays).toEqual([{ message: 'Syncing data...', presented: true, dismissed: true }]);
-  });
+    ['no stored user', null, false],
+    ['a stored user that is not JSON', '{oops', false],
+    ['an install time that cannot be read', USER, true],
+  ])(
+    'with %s nothing is read, no row claims "up to date", Sync all sends nothing',
+    async (_c, user, fail) => {
+      const h = await setUp(user);
+      await seedOneOfEach();
+      if (fail) {
+        vi.spyOn(TestBed.inject(MetadataService), 'getTimestamp').mockRejectedValueOnce(
+          new Error('disk I/O'),
+        );
+      }
+      await h.sync.enter();
+      if (user === null) expect(h.util.showToast).toHaveBeenCalledWith('No user logged');
+      else expect(h.util.log).toHaveBeenCalledTimes(1);
+      expect(SYNC_KINDS.map((k) => h.sync.count(k.code))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+      expect(SYNC_KINDS.map((k) => h.sync.rows.get(k.code)?.().kind)).toEqual(Array(7).fill('unreadable'));
+      expect(SYNC_KINDS.filter((k) => h.sync.canSync(k.code))).toEqual([]);
+      expect(h.sync.enabled()).toBe(true);
+      await h.sync.syncAll();
+      h.http.expectNone(() => true);
+      expect(h.sync.enabled()).toBe(false);
+      expect(h.overlays).toEqual([{ message: 'Syncing data...', presented: true, dismissed: true }]);
+    },
+  );
 
   it('a kind whose query failed shows that it could not be read and is not uploaded', async () => {
     const h = await setUp();

@@ -99,6 +99,7 @@ export class PushSync {
       const text = await this.userService.getUser();
       if (text === null || text === undefined) {
         this.utilService.showToast('No user logged');
+        this.markUnread();
         return;
       }
       user = parseUser(text);
@@ -106,6 +107,7 @@ export class PushSync {
       for (const row of result.rows) timestamp = row['timestamp'] === null ? null : String(row['timestamp']);
     } catch (error) {
       this.utilService.log(error);
+      this.markUnread();
       return;
     }
     this.token = typeof user.token === 'string' ? user.token : String(user.token ?? '');
@@ -181,6 +183,14 @@ export class PushSync {
       this.utilService.log(error);
     } finally {
       await loading?.dismiss();
+    }
+  }
+
+  /** Nothing could be read at this entry: no row claims to be up to date or can be uploaded. */
+  private markUnread(): void {
+    for (const st of this.states.values()) {
+      st.list = [];
+      st.unreadable.set(true);
     }
   }
 
