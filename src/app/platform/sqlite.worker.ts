@@ -3,6 +3,8 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { applyDurableSettings, runStatement, runTransaction, toSqlFailure } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
+const SQLITE_BUSY = 5;
+
 // Databases live in an OPFS access-handle pool: a write goes straight to its file and a
 // commit flushes it, so a reported write survives a reload or a killed tab. One queue
 // runs the requests strictly in arrival order.
@@ -44,7 +46,8 @@ async function startEngine(): Promise<Engine> {
   } catch (err) {
     const text = `${(err as { name?: string }).name ?? ''} ${toSqlFailure(err).message}`;
     const locked = /NoModificationAllowed|InvalidState|access handle/i.test(text);
-    throw new Error(locked ? LOCKED_TEXT : `The database storage is unavailable: ${text.trim()}`);
+    if (locked) throw Object.assign(new Error(LOCKED_TEXT), { resultCode: SQLITE_BUSY });
+    throw new Error(`The database storage is unavailable: ${text.trim()}`);
   }
 }
 

@@ -4,6 +4,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import {
   RELATIONAL_STORAGE,
   SqlDatabase,
+  SQLITE_BUSY,
   SqlError,
   SqlResultSet,
   SqlStep,
@@ -42,10 +43,21 @@ export class DbService {
   private handleSettled!: () => void;
   /** Settles once the handle is set or the open has failed. */
   private readonly opening = new Promise<void>((resolve) => (this.handleSettled = resolve));
+  private openError: unknown;
   private openFailed = false;
 
   /** Settles (never rejects) once the open and the schema transaction have ended. */
   readonly settled: Promise<void> = this.open();
+
+  /** Whether the open failed because another tab or window of the app holds the database. */
+  get inUseElsewhere(): boolean {
+    return this.openError instanceof SqlError && this.openError.code === SQLITE_BUSY;
+  }
+
+  /** Why the open failed, undefined while it has not. */
+  get openFailure(): unknown {
+    return this.openError;
+  }
 
   /** The open database, undefined until the open has succeeded. */
   get db(): SqlDatabase | undefined {
@@ -89,6 +101,7 @@ export class DbService {
       this.handle = await this.storage.open(DATABASE_NAME, DATABASE_LOCATION);
     } catch (error) {
       this.openFailed = true;
+      this.openError = error;
       console.error('error opening database', error);
       return;
     } finally {

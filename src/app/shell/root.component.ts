@@ -7,7 +7,9 @@ import {
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import {
+  AlertController,
   IonApp,
   IonAvatar,
   IonButton,
@@ -93,6 +95,8 @@ export class RootComponent implements AfterViewInit {
   private readonly updateChecks = inject(UpdateCheckService);
   private readonly backupService = inject(BackupService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly doc = inject(DOCUMENT);
   private readonly stack = viewChild.required(PageStackComponent);
 
   /** First root page: the one named by the address, else IntroPage. */
@@ -120,6 +124,7 @@ export class RootComponent implements AfterViewInit {
     this.startUpdateChecks();
     this.watchLifecycle();
     this.destroyRef.onDestroy(this.backButton.register());
+    void this.sayWhenDatabaseInUse();
   }
 
   ngAfterViewInit(): void {
@@ -170,6 +175,24 @@ export class RootComponent implements AfterViewInit {
 
   protected rootChanged(name: PageName | undefined): void {
     if (name) this.nav.showInAddress(name);
+  }
+
+  /** Another tab holds the database: nothing can work here, so say why until the surveyor reloads. */
+  private async sayWhenDatabaseInUse(): Promise<void> {
+    await this.dbService.settled;
+    if (!this.dbService.inUseElsewhere) return;
+    const failure = this.dbService.openFailure;
+    try {
+      const alert = await this.alertCtrl.create({
+        cssClass: 'database-in-use',
+        message: failure instanceof Error ? failure.message : String(failure),
+        backdropDismiss: false,
+        buttons: [{ text: 'Reload', handler: () => this.doc.location.reload() }],
+      });
+      await alert.present();
+    } catch (error) {
+      this.utilService.log(error);
+    }
   }
 
   private startUpdateChecks(): void {
