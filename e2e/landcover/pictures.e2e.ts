@@ -93,6 +93,31 @@ test.describe('ground-truth photographs', () => {
     expect(rows.every((r) => String(r['picture']).startsWith('data:image/jpeg;base64,/9j/'))).toBe(true);
   });
 
+  test('the last card scrolls clear of the camera button; captions stand on a dark band', async ({ app }) => {
+    await openPictures(app);
+    for (const heading of [100, 200]) {
+      await takePhoto(app, heading);
+      await answerAlert(app.page, 'OK');
+    }
+    const page = app.pageEl('GPicturePage');
+    const list = page.locator('app-virtual-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = page.locator('ion-card.picture-card').last();
+    await expect(last.locator('.picture-orientation')).toHaveText('Orientation: S');
+    await expect
+      .poll(async () => {
+        const [card, camera] = [await last.boundingBox(), await page.locator('.camera-button').boundingBox()];
+        return card!.y + card!.height <= camera!.y;
+      })
+      .toBe(true);
+    const caption = await last.locator('.picture-caption').evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      shadow: getComputedStyle(el).textShadow,
+    }));
+    expect(caption.background).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
+    expect(caption.shadow).not.toBe('none');
+  });
+
   test('a cancelled capture stores nothing; the list is read again on the next visit', async ({ app }) => {
     await openPictures(app);
     await clearToasts(app.page);

@@ -500,3 +500,21 @@ test('reloaded on the ground-truth map, the map shows the stored records without
   await expect(recordMarkers(map)).toHaveCount(1);
   expect(await device(app.page).toastTexts()).toEqual([]);
 });
+
+/** Whether two boxes share any area. */
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+type Box = { x: number; y: number; width: number; height: number };
+
+for (const m of MAPS) {
+  test(`${m.title}: the floating buttons leave the attribution free`, async ({ app, standin }) => {
+    const { mapPage, map } = await openMap(app, standin, m);
+    const attribution = await map.locator('.leaflet-control-attribution').boundingBox();
+    expect(attribution).not.toBeNull();
+    for (const button of ['ion-fab-button.map-add', 'ion-fab-button.map-locate']) {
+      const box = await mapPage.locator(button).boundingBox();
+      expect(overlap(box!, attribution!), button).toBe(false);
+    }
+  });
+}
