@@ -30,7 +30,7 @@ async function takePhoto(app: AppHelpers, heading: number | 'fail'): Promise<voi
     },
     [PHOTO, heading] as const,
   );
-  await app.pageEl('GPicturePage').locator('ion-fab-button.camera-button').click();
+  await app.pageEl('GPicturePage').getByRole('button', { name: 'Take a photo' }).click();
 }
 
 async function storedPictures(page: Page) {

@@ -516,5 +516,9 @@ for (const m of MAPS) {
       const box = await mapPage.locator(button).boundingBox();
       expect(overlap(box!, attribution!), button).toBe(false);
     }
+    // Every icon-only button has a name.
+    for (const name of ['Add', 'Locate', 'Options', 'menu']) {
+      await expect(mapPage.getByRole('button', { name, exact: true })).toBeVisible();
+    }
   });
 }

@@ -31,7 +31,8 @@ test.describe('sync page', () => {
     await expect.poll(() => rows(page)).toEqual(KINDS.map((k) => shows(k.label, SEED_COUNTS[k.code])));
     await expect(syncAllButton(page)).not.toHaveAttribute('disabled', /.*/);
     // Green when up to date, the theme's red when out of sync.
-    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('background-color', 'rgb(50, 219, 100)');
+    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('background-color', 'rgb(26, 127, 55)');
+    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(row(page, 'L').locator('ion-badge')).toHaveCSS('background-color', 'rgb(197, 0, 15)');
 
     await app.nav.setRoot('CategoryListPage');
