@@ -51,6 +51,38 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers: core <- platform <- models <- services <- shell <- pages; none imports a later one.
+  ...[
+    ['src/app/core/**/*.ts', ['platform', 'models', 'services', 'shell', 'pages']],
+    ['src/app/platform/**/*.ts', ['models', 'services', 'shell', 'pages']],
+    ['src/app/models/**/*.ts', ['services', 'shell', 'pages']],
+    ['src/app/services/**/*.ts', ['shell', 'pages']],
+    ['src/app/shell/**/*.ts', ['pages']],
+  ].map(([files, later]) => ({
+    files: [files],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(files.startsWith('src/app/platform')
+              ? []
+              : [
+                  {
+                    group: ['@capacitor/*', '@capacitor-community/*'],
+                    message: 'Device plugins are reached through src/app/platform only.',
+                  },
+                ]),
+            {
+              group: later.map((layer) => `**/${layer}/*`),
+              message: `${files.split('/')[2]}/ never imports from ${later.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -26,7 +26,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { MemoryRelationalStorage } from './platform/testing/memory-relational-storage';
 import { RELATIONAL_STORAGE } from './platform/relational-storage';
 import { DEVICE_PLATFORM } from './platform/device-platform';
-import { APP_CONFIG, AppConfig } from './shell/app-config';
+import { APP_CONFIG, AppConfig } from './core/app-config';
 import { DbService } from './services/db.service';
 import { LocationService } from './services/location.service';
 import { GroundTruthService } from './services/ground-truth.service';

@@ -5,7 +5,7 @@ import {
   type Provider,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SocialLoginSettings } from '../shell/app-config';
+import { SocialLoginSettings } from '../core/app-config';
 import { CapacitorArchiveExtraction } from './archive-extraction.capacitor';
 import { CapacitorCamera } from './camera.capacitor';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';

@@ -9,7 +9,7 @@ import {
   SqlStep,
   SqlValue,
 } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { recordStatements } from './record-statements';
 
 export const DATABASE_NAME = 'quarvine.db';

@@ -3,12 +3,12 @@ import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { RecordHead } from '../models/record-head';
 import { RecordTable, SqlRow, bindFields, recordFromRow, uploadRecordFromRow } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { SqlResultSet } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
-import { isObject, parseReply, toHttpFailure } from './service-failure';
+import { isObject, parseReply, toHttpFailure } from '../core/service-failure';
 
 /** Result of an out-of-sync query, with the write count at which it was issued. */
 export interface OutOfSyncResultSet extends SqlResultSet {

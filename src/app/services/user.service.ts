@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { User } from '../models/user';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { EventsService } from '../shell/events.service';
-import { textOf } from './secret-redaction';
-import { isObject } from './service-failure';
+import { EventsService } from '../core/events.service';
+import { textOf } from '../core/secret-redaction';
+import { isObject } from '../core/service-failure';
 
 const HAS_LOGGED_IN = 'hasLoggedIn';
 const USER = 'user';

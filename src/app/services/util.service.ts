@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { NATIVE_TOAST } from '../platform/native-toast';
-import { APP_CONFIG } from '../shell/app-config';
-import { messageOf, redactValue, textOf } from './secret-redaction';
+import { APP_CONFIG } from '../core/app-config';
+import { messageOf, redactValue, textOf } from '../core/secret-redaction';
 
 const TOAST_MS = 5000;
 

@@ -6,7 +6,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
-import { EventsService } from './events.service';
+import { EventsService } from '../core/events.service';
 
 /** The user shown while nobody is logged in. */
 export const EMPTY_USER: User = Object.freeze({ token: '', username: '', name: '', picture: '' });

@@ -4,7 +4,7 @@ import { DataService } from '../services/data.service';
 import { MetadataService } from '../services/metadata.service';
 import { UtilService } from '../services/util.service';
 import { renderMarkup, markupToText } from './alert-markup';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../core/app-config';
 import {
   appUpgradeSubTitle,
   installedOverlayVersions,

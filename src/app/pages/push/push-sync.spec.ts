@@ -26,7 +26,7 @@ import { UtilService } from '../../services/util.service';
 import { ValidationService } from '../../services/validation.service';
 import { WaterSamplingService } from '../../services/water-sampling.service';
 import { WaterUseService } from '../../services/water-use.service';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../../core/app-config';
 import { PushSync } from './push-sync';
 import { SYNC_KINDS, type SyncKind } from './sync-kinds';
 import { UPLOAD_KEYS } from './upload-keys.fixture';

@@ -1,7 +1,7 @@
 import type { Injector, ProviderToken } from '@angular/core';
 import type { RecordHead } from '../../models/record-head';
 import type { SqlRow } from '../../models/record-tables';
-import type { ReplyEnvelope } from '../../models/reply-envelope';
+import type { ReplyEnvelope } from '../../core/reply-envelope';
 import type { SqlResultSet } from '../../platform/relational-storage';
 import { AlkalinityTritationService } from '../../services/alkalinity-tritation.service';
 import { GroundTruthService } from '../../services/ground-truth.service';

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { SqlResultSet, SqlValue } from '../../../platform/relational-storage';
-import type { AppEventName } from '../../../shell/events.service';
+import type { AppEventName } from '../../../core/events.service';
 import type { PageName } from '../../../shell/page-registry';
 import { GroundTruthService } from '../../../services/ground-truth.service';
 import { ValidationService } from '../../../services/validation.service';

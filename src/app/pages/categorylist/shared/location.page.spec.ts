@@ -7,7 +7,7 @@ import { RELATIONAL_STORAGE } from '../../../platform/relational-storage';
 import { MemoryRelationalStorage } from '../../../platform/testing/memory-relational-storage';
 import { DbService } from '../../../services/db.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import {
   COLLECTION_KIND,

@@ -26,7 +26,7 @@ import { LOCATION_TABLE, recordFromRow } from '../../../models/record-tables';
 import { CAMERA } from '../../../platform/camera';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
 import { LongPressDirective } from '../landcovergroundtruth/pictures/long-press.directive';

@@ -8,7 +8,7 @@ import { MemoryRelationalStorage } from '../../../platform/testing/memory-relati
 import { DbService } from '../../../services/db.service';
 import { GroundTruthService } from '../../../services/ground-truth.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import {
   COLLECTION_KIND,

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';

@@ -26,7 +26,7 @@ import { GROUND_TRUTH_TABLE, isOn, type SqlRow } from '../../../../models/record
 import { DataService } from '../../../../services/data.service';
 import { GroundTruthService } from '../../../../services/ground-truth.service';
 import { NumberValidator } from '../../../../services/number-validator';
-import type { AppEventName } from '../../../../shell/events.service';
+import type { AppEventName } from '../../../../core/events.service';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
 import {

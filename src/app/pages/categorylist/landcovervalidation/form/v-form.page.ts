@@ -21,7 +21,7 @@ import { checkmark } from 'ionicons/icons';
 import { isOn, type SqlRow } from '../../../../models/record-tables';
 import { Validation } from '../../../../models/validation';
 import { ValidationService } from '../../../../services/validation.service';
-import type { AppEventName } from '../../../../shell/events.service';
+import type { AppEventName } from '../../../../core/events.service';
 import { LAND_COVER_CLASS_OPTIONS } from '../../landcovergroundtruth/form/ground-truth-options';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';

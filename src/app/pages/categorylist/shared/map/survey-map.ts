@@ -1,5 +1,5 @@
 import type * as Leaflet from 'leaflet';
-import type { AppConfigRecord } from '../../../../shell/app-config';
+import type { AppConfigRecord } from '../../../../core/app-config';
 import type { FeatureStyle } from '../../../../models/feature-style';
 import { L } from './leaflet-global';
 import type { LayerFlag, LayerswitcherConfig } from './map-tools';

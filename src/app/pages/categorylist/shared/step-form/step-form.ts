@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { SqlResultSet } from '../../../../platform/relational-storage';
 import { UtilService } from '../../../../services/util.service';
-import { EventsService, type AppEventName } from '../../../../shell/events.service';
+import { EventsService, type AppEventName } from '../../../../core/events.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 
 /** Border drawn around a control whose check fails once it was changed or a save was attempted. */

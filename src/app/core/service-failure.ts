@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from './reply-envelope';
 
 /**
  * A failed HTTP exchange as it leaves a service: the status and a message only, never the
