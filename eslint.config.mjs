@@ -32,7 +32,13 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // Console lines go through core/logger.ts; failures through UtilService.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.ts'],

@@ -11,7 +11,7 @@ import { DbService } from './db.service';
 import { LocationService } from './location.service';
 import { PictureService } from './picture.service';
 import { jsonArrayBody } from './record.service';
-import { HttpFailure, ReplyParseFailure } from '../core/service-failure';
+import { HttpFailure, ReplyParseFailure } from '../core/failure';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';
 import { Standin, StandinRule, startStandin } from './testing/standin';

@@ -8,7 +8,7 @@ import type { SqlResultSet } from '../platform/relational-storage';
 import { APP_CONFIG } from '../core/app-config';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
-import { isObject, parseReply, toHttpFailure } from '../core/service-failure';
+import { isObject, parseReply, toHttpFailure } from '../core/failure';
 
 /** Result of an out-of-sync query, with the write count at which it was issued. */
 export interface OutOfSyncResultSet extends SqlResultSet {

@@ -3,7 +3,8 @@ import type { User } from '../models/user';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { EventsService } from '../core/events.service';
 import { textOf } from '../core/secret-redaction';
-import { isObject } from '../core/service-failure';
+import { isObject } from '../core/failure';
+import { logger } from '../core/logger';
 
 const HAS_LOGGED_IN = 'hasLoggedIn';
 const USER = 'user';
@@ -25,7 +26,7 @@ export class UserService {
       .then(
         () => this.events.publish('user:login'),
         (error: unknown) => {
-          console.error('log-in could not be stored:', withoutUser(textOf(error), user, text));
+          logger.error('log-in could not be stored:', withoutUser(textOf(error), user, text));
           this.storage.remove(USER).catch((e: unknown) => this.reportRemoval(e));
         },
       );
@@ -58,7 +59,7 @@ export class UserService {
   }
 
   private reportRemoval(error: unknown): void {
-    console.error('log-out could not be stored:', textOf(error));
+    logger.error('log-out could not be stored:', textOf(error));
   }
 }
 

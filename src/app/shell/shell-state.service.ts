@@ -7,6 +7,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
 import { EventsService } from '../core/events.service';
+import { logger } from '../core/logger';
 
 /** The user shown while nobody is logged in. */
 export const EMPTY_USER: User = Object.freeze({ token: '', username: '', name: '', picture: '' });
@@ -55,7 +56,7 @@ export class ShellStateService {
       () => {
         this.logged.set(true);
         this.utilService.showToast('You are logged in!');
-        void this.readUser(() => console.log('user is null'));
+        void this.readUser(() => logger.log('user is null'));
       },
       owner,
     );

@@ -11,9 +11,10 @@ import {
   mapUpgradeSubTitle,
   overlayUpgrades,
 } from './update-subtitles';
+import { isObject } from '../core/failure';
 
 function replyData(reply: unknown): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  return isObject(reply) ? reply['data'] : undefined;
 }
 
 /** The start-up comparison of the app and overlay versions with the web service's. */

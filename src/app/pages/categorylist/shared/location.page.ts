@@ -31,6 +31,7 @@ import { PAGE_STACK } from '../../../shell/nav-stack';
 import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
 import { LongPressDirective } from '../landcovergroundtruth/pictures/long-press.directive';
 import { StepFooterComponent } from './step-footer.component';
+import { logger } from '../../../core/logger';
 
 /** What the location template uses; each kind's location page imports it. */
 export const LOCATION_PAGE_IMPORTS = [
@@ -213,7 +214,7 @@ export abstract class LocationPage implements OnInit {
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
     if (role === 'destructive') this.picture.set(null);
-    else if (role === 'cancel') console.log('Cancel clicked');
+    else if (role === 'cancel') logger.log('Cancel clicked');
   }
 
   next(): void {

@@ -26,6 +26,7 @@ import { PAGE_STACK } from '../../../shell/nav-stack';
 import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
 import { VirtualListComponent } from './virtual-list.component';
+import { logger } from '../../../core/logger';
 
 /** What the list template uses; each kind's list page imports it. */
 export const RECORD_LIST_IMPORTS = [
@@ -154,7 +155,7 @@ export abstract class RecordListPage implements OnInit {
   }
 
   private refreshAfterSave(): void {
-    console.log('refreshing list after save');
+    logger.log('refreshing list after save');
     void this.loadData();
   }
 }

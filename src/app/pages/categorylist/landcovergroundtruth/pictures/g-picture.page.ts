@@ -28,6 +28,8 @@ import { StepFooterComponent } from '../../shared/step-footer.component';
 import { VirtualListComponent } from '../../shared/virtual-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { getOrientation, orientationSubtitle, orientationText } from './orientation';
+import { logger } from '../../../../core/logger';
+import { messageOf } from '../../../../core/failure';
 
 /** A photograph on screen: stored, still being inserted, or not stored because its insert failed. */
 export interface PictureCard {
@@ -94,8 +96,8 @@ export class GPicturePage {
     if (this.picturelist().length > 0 || this.loading || this.groundTruthDeviceId() <= 0) return;
     this.loadData();
     this.compass.currentHeading().then(
-      (heading) => console.info(`compass heading ${heading}`),
-      (error: unknown) => console.info('compass unavailable', error),
+      (heading) => logger.info(`compass heading ${heading}`),
+      (error: unknown) => logger.info('compass unavailable', error),
     );
   }
 
@@ -141,7 +143,7 @@ export class GPicturePage {
       orientation = orientationText(await this.compass.currentHeading());
     } catch (error: unknown) {
       // The photograph is kept without a heading.
-      console.info('compass unavailable', error);
+      logger.info('compass unavailable', error);
     }
     const record = new Picture();
     record.caption = DEFAULT_CAPTION;
@@ -256,7 +258,7 @@ export class GPicturePage {
             record: Object.assign(new Picture(), now.record, { caption: previous }),
           });
         }
-        this.utilService.showToast(`Caption not saved: ${messageOf(error)}`);
+        this.utilService.showToast(`Caption not saved: ${messageOf(error) ?? String(error)}`);
       },
     );
   }
@@ -285,10 +287,4 @@ export class GPicturePage {
   private replace(key: number, card: PictureCard): void {
     this.picturelist.update((list) => list.map((c) => (c.key === key ? card : c)));
   }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }

@@ -29,6 +29,8 @@ import { recordIconFile, recordPosition } from './record-markers';
 import { STORAGE_DIRECTORY } from '../../../../platform/file-system';
 import { SurveyMap, type RecordMarker, type SurveyFeature, type SurveyLayer } from './survey-map';
 import type { FailureReport, SurveyMapKind } from './survey-map-kinds';
+import { logger } from '../../../../core/logger';
+import { codeOf, messageOf } from '../../../../core/failure';
 
 /** The survey map being built; each map page provides its kind. */
 export const SURVEY_MAP_KIND = new InjectionToken<SurveyMapKind>('SURVEY_MAP_KIND');
@@ -202,8 +204,8 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   /** Locate: one position fix, its accuracy circle, and the map panned to it. */
   async getPosition(): Promise<void> {
     const fix = await this.positionFix((error) => {
-      if (errorCode(error) === TIMEOUT_CODE) this.utilService.showToast(LOCATE_TIMEOUT);
-      else this.utilService.log(errorMessage(error));
+      if (codeOf(error) === TIMEOUT_CODE) this.utilService.showToast(LOCATE_TIMEOUT);
+      else this.utilService.log(messageOf(error) ?? error);
     });
     const map = this.surveyMap;
     if (!fix || !map || !hasAccuracy(fix)) return;
@@ -214,11 +216,11 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   /** Add: one position fix, its accuracy circle, and the new-location marker there. */
   async addLocation(): Promise<void> {
     const fix = await this.positionFix((error) => {
-      if (errorCode(error) === TIMEOUT_CODE) {
+      if (codeOf(error) === TIMEOUT_CODE) {
         this.utilService.showToast(ADD_TIMEOUT);
         return;
       }
-      this.report(this.kind.addFailure, errorMessage(error));
+      this.report(this.kind.addFailure, messageOf(error) ?? error);
       this.utilService.showToast(ADD_FAILED);
     });
     const map = this.surveyMap;
@@ -394,22 +396,12 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private report(how: FailureReport, error: unknown): void {
     if (how === 'showToast') this.utilService.showToast(error);
     else if (how === 'log') this.utilService.log(error);
-    else console.warn(error);
+    else logger.warn(error);
   }
 }
 
 function hasAccuracy(fix: Fix): fix is Fix & { accuracy: number } {
   return typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy);
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function errorMessage(error: unknown): unknown {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : error;
 }
 
 addIcons({ menu, ellipsisVertical, locate, add });

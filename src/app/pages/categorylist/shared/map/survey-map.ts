@@ -4,6 +4,7 @@ import type { FeatureStyle } from '../../../../models/feature-style';
 import { L } from './leaflet-global';
 import type { LayerFlag, LayerswitcherConfig } from './map-tools';
 import { MARKER_ICON_DIR, type SurveyMapKind } from './survey-map-kinds';
+import { isObject } from '../../../../core/failure';
 
 /** The layers the layer switcher can show or hide, in the order it applies them. */
 export type SwitchableLayer =
@@ -198,7 +199,7 @@ export class SurveyMap {
 
   /** Adds one feature to a survey layer; false when it has no properties and was skipped. */
   addFeature(layer: SurveyLayer, feature: SurveyFeature): boolean {
-    if (!isRecord(feature?.properties)) return false;
+    if (!isObject(feature?.properties)) return false;
     this.surveyLayers[layer].addData(feature as GeoJSON.Feature);
     return true;
   }
@@ -317,8 +318,4 @@ export class SurveyMap {
     }
     return icon;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
