@@ -28,7 +28,7 @@ import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
 import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
-import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
+import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { LongPressDirective } from '../landcovergroundtruth/pictures/long-press.directive';
 import { StepFooterComponent } from './step-footer.component';
 import { logger } from '../../../core/logger';
@@ -82,7 +82,7 @@ type LocationForm = FormGroup<{
 
 /**
  * Step 1 of every survey: a location's locality, position, fluoride flag, photograph and note.
- * Each kind's page provides COLLECTION_KIND and the template location.page.html.
+ * Each kind's page provides SURVEY_KIND and the template location.page.html.
  */
 @Directive()
 export abstract class LocationPage implements OnInit {
@@ -93,7 +93,7 @@ export abstract class LocationPage implements OnInit {
   private readonly camera = inject(CAMERA);
   protected readonly locationService = inject(LocationService);
   protected readonly utilService = inject(UtilService);
-  protected readonly kind: CollectionKind = inject(COLLECTION_KIND);
+  protected readonly kind: SurveyKind = inject(SURVEY_KIND);
 
   /** Device key of the location; 0 while new, the insert key after the first insert. */
   readonly currId = model<number | undefined>(undefined);

@@ -23,7 +23,7 @@ import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
 import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
-import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
+import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
 import { VirtualListComponent } from './virtual-list.component';
 import { logger } from '../../../core/logger';
@@ -55,7 +55,7 @@ export const NO_IMAGE = 'assets/images/noimage.png';
 
 /**
  * The device's live locations of one survey kind, one sliding row each. Each kind's page
- * provides COLLECTION_KIND and the template record-list.page.html.
+ * provides SURVEY_KIND and the template record-list.page.html.
  */
 @Directive()
 export abstract class RecordListPage implements OnInit {
@@ -65,7 +65,7 @@ export abstract class RecordListPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   protected readonly locationService = inject(LocationService);
   protected readonly utilService = inject(UtilService);
-  protected readonly kind: CollectionKind = inject(COLLECTION_KIND);
+  protected readonly kind: SurveyKind = inject(SURVEY_KIND);
   private readonly queryPoints = this.kind.points();
 
   readonly locations = signal<readonly SurveyListItem[]>([]);

@@ -25,6 +25,7 @@ import { COMPASS } from '../../../../platform/compass';
 import { PictureService } from '../../../../services/picture.service';
 import { UtilService } from '../../../../services/util.service';
 import { StepFooterComponent } from '../../shared/step-footer.component';
+import { GROUND_TRUTH_KIND, stepPlace } from '../../shared/survey-kinds';
 import { VirtualListComponent } from '../../shared/virtual-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { getOrientation, orientationSubtitle, orientationText } from './orientation';
@@ -76,6 +77,9 @@ export class GPicturePage {
   private readonly compass = inject(COMPASS);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
+
+  /** Footer caption and depth of this step. */
+  protected readonly step = stepPlace(GROUND_TRUTH_KIND, 'GPicturePage');
 
   /** Device key of the ground truth whose photographs these are. */
   readonly currId = input<number | undefined>(undefined);

@@ -2,7 +2,6 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
-  InjectionToken,
   NgZone,
   inject,
   type AfterViewInit,
@@ -28,12 +27,9 @@ import { popupContent, popupTitle } from './popup-content';
 import { recordIconFile, recordPosition } from './record-markers';
 import { STORAGE_DIRECTORY } from '../../../../platform/file-system';
 import { SurveyMap, type RecordMarker, type SurveyFeature, type SurveyLayer } from './survey-map';
-import type { FailureReport, SurveyMapKind } from './survey-map-kinds';
+import { SURVEY_KIND, type FailureReport } from '../survey-kinds';
 import { logger } from '../../../../core/logger';
 import { codeOf, messageOf } from '../../../../core/failure';
-
-/** The survey map being built; each map page provides its kind. */
-export const SURVEY_MAP_KIND = new InjectionToken<SurveyMapKind>('SURVEY_MAP_KIND');
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 120000 } as const;
 const TIMEOUT_CODE = 3;
@@ -72,8 +68,8 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  protected readonly kind = inject(SURVEY_MAP_KIND);
-  private readonly points: () => Promise<SqlResultSet> = this.kind.collection.points();
+  protected readonly kind = inject(SURVEY_KIND);
+  private readonly points: () => Promise<SqlResultSet> = this.kind.points();
 
   /** Feature indexes by `l_id`: server layer and downloaded layer. */
   readonly serverFeatures = new Map<FeatureKey, FeatureProperties>();
@@ -112,7 +108,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
-    this.events.subscribe(this.kind.collection.refreshEvent, () => this.refreshRecords(), this.destroyRef);
+    this.events.subscribe(this.kind.refreshEvent, () => this.refreshRecords(), this.destroyRef);
   }
 
   ngAfterViewInit(): void {
@@ -368,9 +364,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   }
 
   private pushLocationPage(params: { currId: number; lat?: number; lng?: number }): void {
-    this.stack
-      .push(this.kind.collection.locationPage, params)
-      .catch((error: unknown) => this.utilService.log(error));
+    this.stack.push(this.kind.locationPage, params).catch((error: unknown) => this.utilService.log(error));
   }
 
   private openModal(page: PageName, params?: Record<string, unknown>): void {
