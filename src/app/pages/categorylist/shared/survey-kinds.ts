@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { AppEventName } from '../../../core/events.service';
+import { LAND_COVER_ICON_CODES } from '../../../models/land-cover-classes';
 import { LocationType } from '../../../models/location';
 import type { SqlResultSet, SqlValue } from '../../../platform/relational-storage';
 import { GroundTruthService } from '../../../services/ground-truth.service';
@@ -136,26 +137,6 @@ function surveyKind(definition: SurveyKindDefinition): SurveyKind {
 function codeText(value: SqlValue): string {
   return value === null || value === undefined ? '' : String(value);
 }
-
-/** Land-cover codes with a marker icon ("999": other, or no survey yet). */
-const LAND_COVER_ICON_CODES = [
-  '11',
-  '12',
-  '21',
-  '22',
-  '30',
-  '40',
-  '50',
-  '61',
-  '62',
-  '63',
-  '64',
-  '65',
-  '70',
-  '80',
-  '99',
-  '999',
-];
 
 export const GROUND_TRUTH_KIND: SurveyKind = surveyKind({
   mapKind: 1,

@@ -22,6 +22,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { GroundTruth } from '../../../../models/ground-truth';
+import { OBSERVED_OTHER_CODE } from '../../../../models/land-cover-classes';
 import { GROUND_TRUTH_TABLE, isOn } from '../../../../models/record-tables';
 import { DataService } from '../../../../services/data.service';
 import { GroundTruthService } from '../../../../services/ground-truth.service';
@@ -35,7 +36,6 @@ import {
   LAND_USE_OPTIONS,
   LANDFORM_OPTIONS,
   OBSERVED_CLASS_OPTIONS,
-  OBSERVED_OTHER_CODE,
   VEGETATION_OPTIONS,
   VEGETATION_OTHER_CODE,
   isCode,
