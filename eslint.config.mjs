@@ -64,6 +64,7 @@ export default tseslint.config(
     ['src/app/models/**/*.ts', ['services', 'shell', 'pages']],
     ['src/app/services/**/*.ts', ['shell', 'pages']],
     ['src/app/shell/**/*.ts', ['pages']],
+    ['src/app/pages/**/*.ts', []],
   ].map(([files, later]) => ({
     files: [files],
     ignores: ['**/*.spec.ts'],
@@ -80,10 +81,23 @@ export default tseslint.config(
                     message: 'Device plugins are reached through src/app/platform only.',
                   },
                 ]),
-            {
-              group: later.map((layer) => `**/${layer}/*`),
-              message: `${files.split('/')[2]}/ never imports from ${later.join(', ')}.`,
-            },
+            ...(later.length
+              ? [
+                  {
+                    group: later.map((layer) => `**/${layer}/*`),
+                    message: `${files.split('/')[2]}/ never imports from ${later.join(', ')}.`,
+                  },
+                ]
+              : []),
+            ...(/shell|pages/.test(files)
+              ? [
+                  {
+                    group: ['**/models/record-tables'],
+                    importNames: ['recordFromRow', 'uploadRecordFromRow'],
+                    message: 'Rows become records through their record service.',
+                  },
+                ]
+              : []),
           ],
         },
       ],

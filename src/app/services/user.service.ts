@@ -3,7 +3,7 @@ import type { User } from '../models/user';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { EventsService } from '../core/events.service';
 import { textOf } from '../core/secret-redaction';
-import { isObject } from '../core/failure';
+import { Failure, isObject } from '../core/failure';
 import { logger } from '../core/logger';
 
 const HAS_LOGGED_IN = 'hasLoggedIn';
@@ -50,6 +50,12 @@ export class UserService {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
+  /** The stored user, parsed; null when none is stored. Fails on a stored text that is not a record. */
+  async readUser(): Promise<User | null> {
+    const text = await this.getUser();
+    return text === null || text === undefined ? null : parseUser(text);
+  }
+
   /** True while a user is logged in; null when the flag or a readable user record is absent. */
   async hasLoggedIn(): Promise<true | null> {
     const flag = await this.storage.get<unknown>(HAS_LOGGED_IN);
@@ -69,9 +75,17 @@ function withoutUser(line: string, user: User, text: string): string {
   return secrets.reduce((out, secret) => out.split(secret).join('…'), line);
 }
 
+/** Parses a stored user text; anything but a JSON object is a failure. */
+function parseUser(text: string): User {
+  const value: unknown = JSON.parse(text);
+  if (!isObject(value)) throw new Failure('The stored user is not a record');
+  return value as User;
+}
+
 function isUserText(text: string): boolean {
   try {
-    return isObject(JSON.parse(text));
+    parseUser(text);
+    return true;
   } catch (e) {
     void e;
     return false;

@@ -39,6 +39,10 @@ function setUp(s: Setup = {}) {
         useValue: {
           hasLoggedIn: () => settle(s.hasLoggedIn, null),
           getUser: () => settle(user, null),
+          // The service's own parsing over the faked read.
+          readUser(this: UserService) {
+            return UserService.prototype.readUser.call(this);
+          },
         },
       },
       { provide: DEVICE_PLATFORM, useValue: { ready: () => settle(s.ready, undefined) } },

@@ -12,15 +12,6 @@ import { logger } from '../core/logger';
 /** The user shown while nobody is logged in. */
 export const EMPTY_USER: User = Object.freeze({ token: '', username: '', name: '', picture: '' });
 
-/** Parses the stored user text; anything but a JSON object is a failure. */
-export function parseUser(text: string): User {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('The stored user is not a record');
-  }
-  return value as User;
-}
-
 /**
  * What the side menu shows of the device and the user: the logged-in state, the network
  * state and the user record, kept current from the platform, the network and the user events.
@@ -86,10 +77,10 @@ export class ShellStateService {
   /** Reads the stored user into `user`; a failure keeps the previous record. */
   private readUser(whenAbsent: () => void): Promise<void> {
     return this.userService
-      .getUser()
-      .then((text) => {
-        if (text === null || text === undefined) whenAbsent();
-        else this.user.set(parseUser(text));
+      .readUser()
+      .then((user) => {
+        if (user === null) whenAbsent();
+        else this.user.set(user);
       })
       .catch((error: unknown) => this.utilService.log(error));
   }

@@ -22,7 +22,6 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Location } from '../../../models/location';
-import { LOCATION_TABLE, recordFromRow } from '../../../models/record-tables';
 import { CAMERA } from '../../../platform/camera';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
@@ -233,7 +232,7 @@ export abstract class LocationPage implements OnInit {
         this.readState.set('missing');
         return;
       }
-      this.currLocation = recordFromRow(LOCATION_TABLE, row, () => new Location());
+      this.currLocation = this.locationService.recordFromRow(row);
       this.readState.set('loaded');
       this.initializeForm();
     } catch (error) {

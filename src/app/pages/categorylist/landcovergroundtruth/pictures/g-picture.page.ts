@@ -111,15 +111,11 @@ export class GPicturePage {
     this.pictureService.getPictures(this.groundTruthDeviceId()).then(
       (result) => {
         this.loading = false;
-        const cards = result.rows.map((row): PictureCard => {
-          const record = new Picture();
-          record.deviceId = row['device_id'] as number;
-          record.groundTruthDeviceId = row['groundtruth_device_id'] as number;
-          record.picture = row['picture'] as string | null;
-          record.caption = row['caption'];
-          record.orientation = row['orientation'];
-          return { key: this.nextKey++, record, state: 'stored' };
-        });
+        const cards = result.rows.map((row): PictureCard => ({
+          key: this.nextKey++,
+          record: this.pictureService.recordFromRow(row),
+          state: 'stored',
+        }));
         this.picturelist.update((list) => [...list, ...cards]);
       },
       (error: unknown) => {
