@@ -1,5 +1,5 @@
 import { Component, provideZonelessChangeDetection, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 import type * as Leaflet from 'leaflet';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../../../platform/device-platform';
@@ -42,6 +42,7 @@ function feature(properties: unknown, lng = 36.7, lat = -3.19): unknown {
 }
 
 interface Harness {
+  fixture: ComponentFixture<SurveyMapPage>;
   page: SurveyMapPage;
   kind: SurveyKind;
   util: { log: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
@@ -130,6 +131,7 @@ async function open(letter: 'G' | 'V' | 'W', options: Options = {}): Promise<Har
   fixture.detectChanges();
   await settle();
   return {
+    fixture,
     page: fixture.componentInstance,
     kind,
     util,
@@ -527,5 +529,22 @@ describe('map tools', () => {
     tapLink(firstMarker);
     expect(calls).toEqual([5]);
     expect(first.push).not.toHaveBeenCalled();
+  });
+
+  it('a destroyed map page is no longer reachable from the popup links', async () => {
+    const first = await open('G', { rows: [row(5, 'a', '-3.19', '36.7')] });
+    const firstMarker = layersOf(map(first).layers.records)[0];
+    const bridge = TestBed.inject(MapPopupBridge);
+    const second = TestBed.createComponent(GMapPage);
+    expect(bridge.map?.component).toBe(second.componentInstance);
+    second.destroy();
+    // The page beneath owns the links again.
+    expect(bridge.map?.component).toBe(first.page);
+    tapLink(firstMarker);
+    expect(first.push).toHaveBeenCalledTimes(1);
+    first.fixture.destroy();
+    expect(bridge.map).toBeUndefined();
+    tapLink(firstMarker);
+    expect(first.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,4 @@
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  NgZone,
-  inject,
-  type AfterViewInit,
-  type OnInit,
-} from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, type AfterViewInit, type OnInit } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import type * as Leaflet from 'leaflet';
 import { addIcons } from 'ionicons';
@@ -88,8 +80,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   constructor() {
     // Issued now, the query is answered while the map is being built.
     this.earlyPoints = this.queryPoints();
-    this.bridge.install({
-      zone: inject(NgZone),
+    const uninstall = this.bridge.install({
       onNewExt: (lat, lng) => this.onNewLocation(lat, lng),
       onEditExt: (deviceId) => this.onEditLocation(deviceId),
       onViewExt: (lId) => this.onView(lId),
@@ -102,6 +93,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
       this.resizeObserver = new ResizeObserver(() => this.surveyMap?.invalidateSize());
     }
     this.destroyRef.onDestroy(() => {
+      uninstall();
       this.resizeObserver?.disconnect();
       this.surveyMap?.destroy();
     });
