@@ -104,6 +104,14 @@ export default tseslint.config(
     },
   })),
   {
+    // Type-aware: a promise is awaited, returned, handled or marked `void`.
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
@@ -112,7 +120,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**/*.mjs', 'e2e/**/*.ts', '*.mjs', '*.mts', 'playwright.config.ts'],
+    files: [
+      'tools/**/*.mjs',
+      'bench/**/*.mjs',
+      'e2e/**/*.ts',
+      'e2e/**/*.mjs',
+      '*.mjs',
+      '*.mts',
+      'playwright.config.ts',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       globals: {
@@ -122,7 +138,32 @@ export default tseslint.config(
         Buffer: 'readonly',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
         fetch: 'readonly',
+        performance: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        Blob: 'readonly',
+        AbortController: 'readonly',
+        structuredClone: 'readonly',
+      },
+    },
+  },
+  {
+    // The Service Worker of the browser bridge, copied as it is.
+    files: ['src/app/platform/static/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        self: 'readonly',
+        URL: 'readonly',
+        Response: 'readonly',
+        Headers: 'readonly',
+        fetch: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
       },
     },
   },
