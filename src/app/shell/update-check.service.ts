@@ -11,11 +11,7 @@ import {
   mapUpgradeSubTitle,
   overlayUpgrades,
 } from './update-subtitles';
-import { isObject } from '../core/failure';
-
-function replyData(reply: unknown): unknown {
-  return isObject(reply) ? reply['data'] : undefined;
-}
+import { replyData } from '../core/reply-envelope';
 
 /** The start-up comparison of the app and overlay versions with the web service's. */
 @Injectable({ providedIn: 'root' })
