@@ -10,8 +10,9 @@ import {
   SqlStep,
   SqlValue,
 } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { recordStatements } from './record-statements';
+import { logger } from '../core/logger';
 
 export const DATABASE_NAME = 'quarvine.db';
 export const DATABASE_LOCATION = 'default';
@@ -102,16 +103,16 @@ export class DbService {
     } catch (error) {
       this.openFailed = true;
       this.openError = error;
-      console.error('error opening database', error);
+      logger.error('error opening database', error);
       return;
     } finally {
       this.handleSettled();
     }
     try {
       await this.handle.transaction(this.schemaSteps());
-      console.log('Tables successfully created');
+      logger.log('Tables successfully created');
     } catch (error) {
-      console.error('error creating tables', error);
+      logger.error('error creating tables', error);
     }
   }
 
@@ -120,10 +121,10 @@ export class DbService {
     const steps: SqlStep[] = [];
     for (const table of RECORD_TABLES) {
       steps.push({ sql: recordStatements(table, { lookupBy: 'device_id' }).create });
-      console.log(`${table.name} table successfully created`);
+      logger.log(`${table.name} table successfully created`);
     }
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS app (version TEXT, timestamp TEXT)' });
-    console.log('app table successfully created and initialized');
+    logger.log('app table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from app',
       ifEmpty: [
@@ -134,7 +135,7 @@ export class DbService {
       ],
     });
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS maps (id INTEGER, version INTEGER, map TEXT)' });
-    console.log('maps table successfully created and initialized');
+    logger.log('maps table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from maps',
       ifEmpty: MAP_SEEDS.map((params) => ({
