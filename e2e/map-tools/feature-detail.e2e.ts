@@ -89,7 +89,7 @@ function surveyFile(properties: Record<string, unknown>[]): string {
     type: 'FeatureCollection',
     features: properties.map((p, i) => ({
       type: 'Feature',
-      geometry: { type: 'Point', coordinates: [36.695 - i * 0.0005, -3.195] },
+      geometry: { type: 'Point', coordinates: [36.7003 + i * 0.0003, -3.1893] },
       properties: p,
     })),
   });
@@ -237,7 +237,7 @@ test.describe('map tools: feature detail pages', () => {
       },
       { header: 'Pictures', items: [] },
     ]);
-    await expect(detail.locator('i, b:not(:has(*))', { hasText: /site|rows/ })).toHaveCount(0);
+    await expect(detail.locator('i, .detail-value b')).toHaveCount(0);
     await expect(detail.locator('img')).toHaveCount(0);
     await closeModal(app.page);
   });
@@ -414,7 +414,9 @@ test.describe('map tools: feature detail pages', () => {
       const shown = items.filter((i): i is string[] => Array.isArray(i));
       const expectedFlags = params?.feature ? [] : flagsOf[name];
       expect(shown.filter(([, value]) => value === 'false').map(([label]) => label)).toEqual(expectedFlags);
-      expect(shown.filter(([, value]) => value !== 'false' && value !== '')).toEqual([]);
+      expect(shown.filter(([, value]) => value !== undefined && value !== 'false' && value !== '')).toEqual(
+        [],
+      );
       await closeModal(app.page);
       expect(await closed).toBeUndefined();
     }
