@@ -1,4 +1,4 @@
-import { LAND_COVER_COLOURS } from '../../../services/reference-lists';
+import { LAND_COVER_LEGEND as LAND_COVER_CLASS_ROWS } from '../../../models/land-cover-classes';
 
 /** One legend item: the swatch colour, the name as a heading, the second line. */
 export interface LegendRow {
@@ -9,25 +9,6 @@ export interface LegendRow {
   readonly colour: string;
 }
 
-/** Land-cover classes in code order, with the legend's own names. */
-const LAND_COVER_NAMES: readonly (readonly [code: string, name: string])[] = [
-  ['11', 'Cropland - Herbaceous cover'],
-  ['12', 'Cropland - Tree or shrub cover'],
-  ['21', 'Tree cover - Broadleaved'],
-  ['22', 'Tree cover - Needleaved'],
-  ['30', 'Shrubland'],
-  ['40', 'Grassland'],
-  ['50', 'Wetland'],
-  ['61', 'Artificial - Continuous dense'],
-  ['62', 'Artificial - Disontinuous high dense'],
-  ['63', 'Artificial - Disontinuous medium dense'],
-  ['64', 'Artificial - Disontinuous low dense'],
-  ['65', 'Artificial - Road network'],
-  ['70', 'Bare area'],
-  ['80', 'Water body'],
-  ['99', 'Cloudy or shadow area'],
-];
-
 /** Water-supply kinds in the order of the water-use form's options (codes 1, 2, 3, 5, 4). */
 const WATER_SUPPLY_ROWS: readonly (readonly [code: string, name: string, colour: string])[] = [
   ['1', 'Well', '#890200'],
@@ -37,13 +18,15 @@ const WATER_SUPPLY_ROWS: readonly (readonly [code: string, name: string, colour:
   ['4', 'Other', '#FFFFFF'],
 ];
 
-/** The colours are those the survey maps draw server features with, so legend and map agree. */
-export const LAND_COVER_LEGEND: readonly LegendRow[] = LAND_COVER_NAMES.map(([code, name]) => ({
-  code,
-  name,
-  secondLine: `code ${code}`,
-  colour: LAND_COVER_COLOURS[code],
-}));
+/** The land-cover class table gives names and colours, the same colours the survey maps draw features with. */
+export const LAND_COVER_LEGEND: readonly LegendRow[] = LAND_COVER_CLASS_ROWS.map(
+  ({ code, legendName, colour }) => ({
+    code,
+    name: legendName,
+    secondLine: `code ${code}`,
+    colour,
+  }),
+);
 
 export const WATER_SUPPLY_LEGEND: readonly LegendRow[] = WATER_SUPPLY_ROWS.map(([code, name, colour]) => ({
   code,
