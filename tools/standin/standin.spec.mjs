@@ -501,8 +501,12 @@ describe('social log-in', () => {
   it('a scripted profile without e-mail stands behind the next tokens, until reset', async () => {
     standin.setSocialDialog({ profile: { id: '42', name: 'No Mail' } });
     const read = async () => {
-      const dialog = await call('/facebook/dialog/oauth?redirect_uri=http%3A%2F%2F127.0.0.1%3A9%2Fcb&state=s');
-      const token = new URLSearchParams(new URL(dialog.headers.get('location')).hash.slice(1)).get('access_token');
+      const dialog = await call(
+        '/facebook/dialog/oauth?redirect_uri=http%3A%2F%2F127.0.0.1%3A9%2Fcb&state=s',
+      );
+      const token = new URLSearchParams(new URL(dialog.headers.get('location')).hash.slice(1)).get(
+        'access_token',
+      );
       return (await call(`/facebook/v2.8/me?access_token=${token}&fields=id,name,email,picture`)).body;
     };
     const me = await read();

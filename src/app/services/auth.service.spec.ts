@@ -59,7 +59,10 @@ describe('AuthService', () => {
 
   function lastRequest() {
     const sent = standin.requests().filter((r) => r.method !== 'OPTIONS');
-    return sent[sent.length - 1] as (typeof sent)[number] & { search: string };
+    return sent[sent.length - 1] as (typeof sent)[number] & {
+      search: string;
+      query: Record<string, string>;
+    };
   }
 
   describe('requests', () => {
