@@ -93,6 +93,12 @@ export async function recordLoadingTexts(page: Page): Promise<void> {
 export const loadingTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { loadingTexts?: string[] }).loadingTexts ?? []);
 
+/** Toasts shown so far, without the shell's own network notices. */
+export async function pageToasts(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => (window.__device?.toasts() ?? []).map((t) => t.message));
+  return all.filter((text) => !/^Network (dis)?connected$/.test(text));
+}
+
 /** Waits until no loading overlay is left. */
 export async function overlayClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
