@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SOCIAL_LOGIN, type OAuthRequest, type OAuthResult } from '../platform/social-login';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { AuthService, SOCIAL_GRAPH_URL, TransportFailure } from './auth.service';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';

@@ -1,12 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { User } from '../models/user';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SOCIAL_LOGIN, type OAuthRequest } from '../platform/social-login';
-import { APP_CONFIG, SocialLoginSettings } from '../shell/app-config';
-import { isObject, toHttpFailure } from './service-failure';
+import { APP_CONFIG, SocialLoginSettings } from '../core/app-config';
+import { isObject, toHttpFailure } from '../core/failure';
 import { UtilService } from './util.service';
 
 export interface LoginCredentials {

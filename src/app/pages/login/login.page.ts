@@ -20,8 +20,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import type { User } from '../../models/user';
 import { TransportFailure, type SocialProfile, type SocialSignupRecord } from '../../services/auth.service';
-import { messageOf } from '../../services/secret-redaction';
-import { isObject } from '../../services/service-failure';
+import { isObject, messageOf } from '../../core/failure';
 import { UserService } from '../../services/user.service';
 import { AccountRequestPage } from '../shared/account-request';
 

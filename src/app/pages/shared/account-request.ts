@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import { AuthService } from '../../services/auth.service';
-import { messageOf } from '../../services/secret-redaction';
+import { messageOf } from '../../core/failure';
 import { UtilService } from '../../services/util.service';
 import { PAGE_STACK } from '../../shell/nav-stack';
 

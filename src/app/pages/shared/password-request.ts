@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import type { ReplyEnvelope } from '../../models/reply-envelope';
+import type { ReplyEnvelope } from '../../core/reply-envelope';
 import type { AuthService } from '../../services/auth.service';
 import { AccountRequestPage } from './account-request';
 
