@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { ARCHIVE_EXTRACTION, type ExtractionProgress } from '../../platform/archive-extraction';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { FILE_SYSTEM } from '../../platform/file-system';
+import { FILE_SYSTEM, STORAGE_DIRECTORY } from '../../platform/file-system';
 import {
   FILE_TRANSFER,
   FileTransferCode,
@@ -30,8 +30,8 @@ import { DbService } from '../../services/db.service';
 import { MapService } from '../../services/map.service';
 import { MetadataService } from '../../services/metadata.service';
 import { UtilService } from '../../services/util.service';
-import { APP_CONFIG } from '../../shell/app-config';
-import { STORAGE_DIRECTORY } from '../categorylist/shared/map/storage-directory';
+import { APP_CONFIG } from '../../core/app-config';
+import { logger } from '../../core/logger';
 import {
   OVERLAY_COUNTRIES,
   SURVEY_LAYERS,
@@ -269,7 +269,7 @@ export class TileDownloadPage {
         this.utilService.log(error);
         return -1 as const;
       });
-    console.log('extracting zip:' + zipPath + ' to path:' + tilesPath);
+    logger.log('extracting zip:' + zipPath + ' to path:' + tilesPath);
     await loading?.dismiss();
     if (result !== 0) {
       await this.showAlert('Unzip Failed!', `${name} tiles were not successfully installed.`);
