@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { loadPage, pageBySegment, pageEntry, type PageName } from './page-registry';
 import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
@@ -8,6 +8,7 @@ import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
 export class NavService {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private root?: NavStack;
   private readonly rootWaiters: ((stack: NavStack) => void)[] = [];
 
@@ -16,7 +17,7 @@ export class NavService {
     this.root = stack;
     for (const resolve of this.rootWaiters.splice(0)) resolve(stack);
     if (window.__quarvineTestHooks) {
-      void import('./nav-test-hook').then((m) => m.installNavTestHook(this));
+      void import('./nav-test-hook').then((m) => m.installNavTestHook(this, this.injector));
     }
   }
 
