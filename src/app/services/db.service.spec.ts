@@ -6,6 +6,8 @@ import { APP_CONFIG, AppConfig } from '../shell/app-config';
 import { Location } from '../models/location';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
+import { recordStatements } from './record-statements';
+import { GROUND_TRUTH_TABLE } from '../models/record-tables';
 import { MetadataService } from './metadata.service';
 import { FakePlatform } from './testing/fake-bridges';
 
@@ -75,6 +77,13 @@ const CONSOLE_LINES = [
   'app table successfully created and initialized',
   'maps table successfully created and initialized',
 ];
+
+function pointsStatement(): string {
+  return recordStatements(GROUND_TRUTH_TABLE, {
+    lookupBy: 'link',
+    points: { type: 0, joinAs: 'groundTruth' },
+  }).points as string;
+}
 
 describe('DbService', () => {
   let storage: MemoryRelationalStorage;
@@ -191,6 +200,32 @@ describe('DbService', () => {
       await prepare();
       await start();
       expect(await rows(query)).toEqual(expected);
+    });
+
+    it('adds the points indexes to a database made without them, keeping its rows, and the points queries use them', async () => {
+      await start();
+      await rows('DROP INDEX groundtruth_location_device_id');
+      await rows('DROP INDEX location_type_cancellation_date');
+      await rows("INSERT INTO location (type, device_id, locality) VALUES (0, 7, 'Kept')");
+
+      await start();
+      await start();
+
+      const indexes = await rows(
+        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+      );
+      expect(indexes).toEqual([
+        { name: 'groundtruth_location_device_id', tbl_name: 'groundtruth' },
+        { name: 'location_type_cancellation_date', tbl_name: 'location' },
+      ]);
+      expect(await rows('SELECT device_id, locality FROM location')).toEqual([
+        { device_id: 7, locality: 'Kept' },
+      ]);
+      const plan = await rows(`EXPLAIN QUERY PLAN ${pointsStatement()}`);
+      const details = plan.map((r) => String(r['detail'])).join('\n');
+      expect(details).toContain('location_type_cancellation_date');
+      expect(details).toContain('groundtruth_location_device_id');
+      expect(details).not.toContain('AUTOMATIC');
     });
 
     it('takes the version of the injected configuration', async () => {

@@ -23,6 +23,15 @@ const MAP_SEEDS: readonly (readonly [number, number, string])[] = [
   [3, 0, 'Tanzania'],
 ];
 
+/**
+ * Indexes of the points queries: the survey row of a location, and the live locations of a type.
+ * IF NOT EXISTS adds them to a database made before them; no result changes.
+ */
+const INDEXES: readonly (readonly [name: string, table: string, columns: string])[] = [
+  ['groundtruth_location_device_id', 'groundtruth', 'location_device_id'],
+  ['location_type_cancellation_date', 'location', 'type, cancellation_date'],
+];
+
 /** Opens "quarvine.db" once at start-up, creates and seeds its tables, and holds the handle. */
 @Injectable({ providedIn: 'root' })
 export class DbService {
@@ -94,6 +103,9 @@ export class DbService {
     for (const table of RECORD_TABLES) {
       steps.push({ sql: recordStatements(table, { lookupBy: 'device_id' }).create });
       console.log(`${table.name} table successfully created`);
+    }
+    for (const [name, table, columns] of INDEXES) {
+      steps.push({ sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})` });
     }
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS app (version TEXT, timestamp TEXT)' });
     console.log('app table successfully created and initialized');
