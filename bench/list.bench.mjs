@@ -50,7 +50,9 @@ function watchBigReplies() {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if ((event.data?.value?.rows?.length ?? 0) >= 1000) window.__bigReplyAt = performance.now();
+        const value = event.data?.value;
+        if ((value?.values?.length ?? value?.rows?.length ?? 0) >= 1000)
+          window.__bigReplyAt = performance.now();
       });
     }
   };

@@ -122,6 +122,7 @@ async function syncRun(ctx) {
       });
       return performance.now() - start;
     }, expected);
+    const rssEntered = Math.max(rssPeak, treeRss(pid, true));
 
     const syncAllMs = await page.evaluate(async () => {
       const button = document.querySelector('app-push-page ion-button.sync-all');
@@ -150,7 +151,7 @@ async function syncRun(ctx) {
       `SELECT (SELECT count(*) FROM location WHERE out_of_sync = 1) + (SELECT count(*) FROM picture WHERE out_of_sync = 1) AS n`,
     ]);
     if (Number(left[0].n) !== 0) throw new Error(`${left[0].n} rows still marked after Sync all`);
-    return { countsMs, syncAllMs, bodyBytes, growth: rssPeak - rssBefore };
+    return { countsMs, syncAllMs, bodyBytes, growth: rssPeak - rssBefore, entry: rssEntered - rssBefore };
   } finally {
     await profile.close();
   }
@@ -173,6 +174,11 @@ export default async function syncBench(ctx) {
     figure(
       'sync.request_bodies_of_sync_all',
       runs.map((r) => r.bodyBytes / 1e6),
+      'MB',
+    ),
+    figure(
+      'sync.page_processes_rss_growth_by_entry',
+      runs.map((r) => r.entry / 1e6),
       'MB',
     ),
     figure(
