@@ -5,9 +5,12 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { RootComponent } from './app/shell/root.component';
 import { provideDeviceBridge } from './app/platform/device-bridge';
 import { disableAutofocusAssist } from './app/shell/autofocus-assist';
+import { loadPage, pageFromAddress } from './app/shell/page-registry';
 
 enableProdMode();
 disableAutofocusAssist(document);
+// The first page's unit loads while the application starts; the root stack takes the same one.
+loadPage(pageFromAddress(location.hash) ?? 'IntroPage').catch((err: unknown) => console.error(err));
 
 bootstrapApplication(RootComponent, {
   providers: [

@@ -20,8 +20,12 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 console.log(`bench: load average ${load()} on this machine`);
-console.log(`bench: building the production app into ${appDir}`);
-buildApp(appDir);
+if (process.env.BENCH_SKIP_BUILD) {
+  console.log(`bench: using the build in ${appDir}`);
+} else {
+  console.log(`bench: building the production app into ${appDir}`);
+  buildApp(appDir);
+}
 const standin = await startStandin({ port, appDir });
 const launchOptions = chromiumLaunchOptions();
 

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
-import { loadPage, pageBySegment, pageEntry, type PageName } from './page-registry';
+import { loadPage, pageEntry, pageFromAddress, type PageName } from './page-registry';
 import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
 
 /** Root navigation, modal pages and popovers, all addressed by registry name. */
@@ -63,8 +63,7 @@ export class NavService {
 
   /** Page named by the app's address ("#/segment"), if any. */
   pageFromAddress(hash: string = location.hash): PageName | undefined {
-    const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
-    return segment ? pageBySegment(segment)?.name : undefined;
+    return pageFromAddress(hash);
   }
 
   /** Shows the root stack's active page in the app's address. */
