@@ -7,7 +7,12 @@ import { Location } from '../models/location';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
 import { recordStatements } from './record-statements';
-import { GROUND_TRUTH_TABLE } from '../models/record-tables';
+import {
+  GROUND_TRUTH_TABLE,
+  VALIDATION_TABLE,
+  WATER_USE_TABLE,
+  type RecordTable,
+} from '../models/record-tables';
 import { MetadataService } from './metadata.service';
 import { FakePlatform } from './testing/fake-bridges';
 
@@ -78,12 +83,12 @@ const CONSOLE_LINES = [
   'maps table successfully created and initialized',
 ];
 
-function pointsStatement(): string {
-  return recordStatements(GROUND_TRUTH_TABLE, {
-    lookupBy: 'link',
-    points: { type: 0, joinAs: 'groundTruth' },
-  }).points as string;
-}
+/** The three points queries: survey table, location type, joined name, index of the join. */
+const POINTS: readonly (readonly [RecordTable, number, string, string])[] = [
+  [GROUND_TRUTH_TABLE, 0, 'groundTruth', 'groundtruth_location_device_id'],
+  [VALIDATION_TABLE, 1, 'validation', 'validation_location_device_id'],
+  [WATER_USE_TABLE, 2, 'wateruse', 'wateruse_location_device_id'],
+];
 
 describe('DbService', () => {
   let storage: MemoryRelationalStorage;
@@ -212,20 +217,26 @@ describe('DbService', () => {
       await start();
 
       const indexes = await rows(
-        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
       );
       expect(indexes).toEqual([
         { name: 'groundtruth_location_device_id', tbl_name: 'groundtruth' },
         { name: 'location_type_cancellation_date', tbl_name: 'location' },
+        { name: 'validation_location_device_id', tbl_name: 'validation' },
+        { name: 'wateruse_location_device_id', tbl_name: 'wateruse' },
       ]);
       expect(await rows('SELECT device_id, locality FROM location')).toEqual([
         { device_id: 7, locality: 'Kept' },
       ]);
-      const plan = await rows(`EXPLAIN QUERY PLAN ${pointsStatement()}`);
-      const details = plan.map((r) => String(r['detail'])).join('\n');
-      expect(details).toContain('location_type_cancellation_date');
-      expect(details).toContain('groundtruth_location_device_id');
-      expect(details).not.toContain('AUTOMATIC');
+      for (const [table, type, joinAs, index] of POINTS) {
+        const points = recordStatements(table, { lookupBy: 'link', points: { type, joinAs } }).points;
+        const plan = await rows(`EXPLAIN QUERY PLAN ${points}`);
+        const details = plan.map((r) => String(r['detail'])).join('\n');
+        expect(details).toContain('location_type_cancellation_date');
+        expect(details).toContain(index);
+        // Neither a scan of the survey table per location nor an index built for each run.
+        expect(details).not.toMatch(/AUTOMATIC|SCAN/);
+      }
     });
 
     it('takes the version of the injected configuration', async () => {

@@ -24,11 +24,15 @@ const MAP_SEEDS: readonly (readonly [number, number, string])[] = [
 ];
 
 /**
- * Indexes of the points queries: the survey row of a location, and the live locations of a type.
- * IF NOT EXISTS adds them to a database made before them; no result changes.
+ * Indexes of the points queries: the live locations of a type, and the survey row of a location
+ * for each of the three joined tables (with the first alone, a join without its own index scans its
+ * whole table for every location). IF NOT EXISTS adds them to a database made before them; no
+ * result changes.
  */
 const INDEXES: readonly (readonly [name: string, table: string, columns: string])[] = [
   ['groundtruth_location_device_id', 'groundtruth', 'location_device_id'],
+  ['validation_location_device_id', 'validation', 'location_device_id'],
+  ['wateruse_location_device_id', 'wateruse', 'location_device_id'],
   ['location_type_cancellation_date', 'location', 'type, cancellation_date'],
 ];
 
