@@ -6,11 +6,12 @@ import { RootComponent } from './app/shell/root.component';
 import { provideDeviceBridge } from './app/platform/device-bridge';
 import { disableAutofocusAssist } from './app/shell/autofocus-assist';
 import { loadPage, pageFromAddress } from './app/shell/page-registry';
+import { logger } from './app/core/logger';
 
 enableProdMode();
 disableAutofocusAssist(document);
 // The first page's unit loads while the application starts; the root stack takes the same one.
-loadPage(pageFromAddress(location.hash) ?? 'IntroPage').catch((err: unknown) => console.error(err));
+loadPage(pageFromAddress(location.hash) ?? 'IntroPage').catch((err: unknown) => logger.error(err));
 
 bootstrapApplication(RootComponent, {
   providers: [
@@ -26,4 +27,4 @@ bootstrapApplication(RootComponent, {
       hardwareBackButton: false,
     }),
   ],
-}).catch((err: unknown) => console.error(err));
+}).catch((err: unknown) => logger.error(err));

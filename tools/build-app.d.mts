@@ -1,3 +1,8 @@
 export declare const ROOT: string;
 export declare function buildApp(dir: string, opts?: { configuration?: string; quiet?: boolean }): void;
 export declare function flattenBrowserFolder(dir: string): void;
+export declare function untilWritten(
+  dir: string,
+  since: number,
+  opts?: { quietMs?: number; timeoutMs?: number },
+): Promise<void>;

@@ -1,6 +1,6 @@
 // Builds the app into a folder with the Angular CLI (production configuration unless told otherwise).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmdirSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The project folder: every runner starts from it (npm scripts, Playwright). */
@@ -30,4 +30,54 @@ export function flattenBrowserFolder(dir) {
   if (!existsSync(join(browser, 'index.html'))) return;
   for (const name of readdirSync(browser)) renameSync(join(browser, name), join(dir, name));
   rmdirSync(browser);
+}
+
+/**
+ * Resolves once a build has written its files into dir (or dir/browser): an index.html written at or after
+ * `since` (ms), and no file added or changed between two looks `quietMs` apart. The CLI reports a build
+ * complete before it writes the files.
+ */
+export async function untilWritten(dir, since, { quietMs = 250, timeoutMs = 120_000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let last;
+  while (Date.now() < deadline) {
+    const now = listing(dir);
+    const index = now.get('index.html') ?? now.get('browser/index.html');
+    if (index !== undefined && index.mtime >= since && last !== undefined && same(now, last)) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+  throw new Error(`no complete build in ${dir} after ${timeoutMs} ms`);
+}
+
+/** Every file below dir with its size and modification time (ms). */
+function listing(dir, prefix = '', out = new Map()) {
+  let entries;
+  try {
+    entries = readdirSync(join(dir, prefix), { withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const entry of entries) {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) listing(dir, path, out);
+    else {
+      try {
+        const stat = statSync(join(dir, path));
+        out.set(path, { size: stat.size, mtime: stat.mtimeMs });
+      } catch {
+        // removed while listing; the next look sees it gone
+      }
+    }
+  }
+  return out;
+}
+
+function same(a, b) {
+  if (a.size !== b.size) return false;
+  for (const [path, file] of a) {
+    const other = b.get(path);
+    if (!other || other.size !== file.size || other.mtime !== file.mtime) return false;
+  }
+  return true;
 }

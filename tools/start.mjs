@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { ROOT } from './build-app.mjs';
+import { ROOT, untilWritten } from './build-app.mjs';
 import { startStandin } from './standin/server.mjs';
 import { DEFAULT_USER } from './standin/webservice.mjs';
 
@@ -15,6 +15,7 @@ const { values } = parseArgs({
   },
 });
 const outDir = join(ROOT, '.angular', 'start-www');
+const startedAt = Date.now();
 
 const ng = spawn(
   join(ROOT, 'node_modules', '.bin', 'ng'),
@@ -23,10 +24,14 @@ const ng = spawn(
 );
 
 let standin;
+let serving = false;
 ng.stdout.setEncoding('utf8');
 ng.stdout.on('data', async (text) => {
   process.stdout.write(text);
-  if (!standin && /Application bundle generation complete/.test(text)) {
+  if (!serving && /Application bundle generation complete/.test(text)) {
+    serving = true;
+    // The address is printed, and answered, only once the first build's files are all written.
+    await untilWritten(outDir, startedAt);
     standin = await startStandin({
       port: Number(values.port),
       host: values.host,

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { flattenBrowserFolder } from './build-app.mjs';
+import { flattenBrowserFolder, untilWritten } from './build-app.mjs';
 import { INSTALL_HINT, chromiumLaunchOptions, findChromium } from './chromium.mjs';
 import { e2eAppDir, e2ePort } from './e2e-settings.mjs';
 
@@ -66,5 +66,38 @@ describe('build folder', () => {
     expect(existsSync(join(out, 'browser'))).toBe(false);
     flattenBrowserFolder(out);
     expect(existsSync(join(out, 'index.html'))).toBe(true);
+  });
+});
+
+describe('waiting for a written build', () => {
+  const settledWithin = (promise, ms) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  it('resolves only once a fresh index.html is there and the files stop changing', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'build-'));
+    mkdirSync(join(out, 'browser'));
+    // A stale build from an earlier start does not count.
+    writeFileSync(join(out, 'browser', 'index.html'), 'old');
+    utimesSync(join(out, 'browser', 'index.html'), new Date(2000, 0, 1), new Date(2000, 0, 1));
+    const written = untilWritten(out, Date.now(), { quietMs: 50 });
+    expect(await settledWithin(written, 300)).toBe(false);
+
+    writeFileSync(join(out, 'browser', 'index.html'), '<script src="main.js"></script>');
+    writeFileSync(join(out, 'browser', 'main.js'), 'one');
+    expect(await settledWithin(written, 1000)).toBe(true);
+  });
+
+  it('waits while files are still being written', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'build-'));
+    writeFileSync(join(out, 'index.html'), '');
+    const written = untilWritten(out, 0, { quietMs: 100 });
+    let done = false;
+    void written.then(() => (done = true));
+    for (let i = 0; i < 6; i++) {
+      writeFileSync(join(out, `chunk-${i}.js`), 'x');
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(done).toBe(false);
+    }
+    await written;
   });
 });

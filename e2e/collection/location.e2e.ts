@@ -43,7 +43,7 @@ test.describe('location pages', () => {
       await expect(page.locator('.step-caption')).toHaveText(kind.caption);
       await expect(page.locator('app-step-footer ion-button')).toHaveText(['Map']);
 
-      await page.locator('ion-fab-button.location-save').click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
       await expectDoneAlert(app.page);
       await expect(app.pageEl(kind.form)).toBeAttached();
       await answerAlert(app.page, 'OK');
@@ -118,7 +118,10 @@ test.describe('location pages', () => {
     await app.page.evaluate((photo) => window.__device?.nextCameraImage(photo), PHOTO);
     await app.nav.push('GLocationPage', { currId: 0, lat: 1, lng: 2 });
     const page = locationPage(app, GROUND_TRUTH);
-    await page.locator('img.location-take-photo').click();
+    // The picture is a button: named, reached by the keyboard.
+    const takePhoto = page.getByRole('button', { name: 'Take a photo' });
+    await takePhoto.focus();
+    await takePhoto.press('Enter');
     const picture = page.locator('img.location-picture');
     await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/);
     const photo = (await picture.getAttribute('src')) as string;

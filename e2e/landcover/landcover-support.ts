@@ -117,7 +117,7 @@ export async function typeInto(form: Locator, control: string, text: string): Pr
 }
 
 export async function save(form: Locator): Promise<void> {
-  await form.locator('ion-fab-button.save-button').click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
 }
 
 /** Footer buttons' texts. */

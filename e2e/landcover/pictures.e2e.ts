@@ -30,7 +30,7 @@ async function takePhoto(app: AppHelpers, heading: number | 'fail'): Promise<voi
     },
     [PHOTO, heading] as const,
   );
-  await app.pageEl('GPicturePage').locator('ion-fab-button.camera-button').click();
+  await app.pageEl('GPicturePage').getByRole('button', { name: 'Take a photo' }).click();
 }
 
 async function storedPictures(page: Page) {
@@ -42,8 +42,9 @@ async function longPress(card: Locator): Promise<void> {
   await card.locator('img.picture-image').click({ button: 'right' });
 }
 
+/** The action sheet shown last (an earlier one may still be leaving the page). */
 function sheet(page: Page): Locator {
-  return page.locator('ion-action-sheet');
+  return page.locator('ion-action-sheet').last();
 }
 
 test.beforeEach(({ standin }) => quietUpdateChecks(standin));
@@ -91,6 +92,31 @@ test.describe('ground-truth photographs', () => {
       rows.map((r) => [r['groundtruth_device_id'], r['orientation'], r['caption'], r['out_of_sync']]),
     ).toEqual(table.map(([, stored]) => [groundTruth, stored, 'Long press to change', 1]));
     expect(rows.every((r) => String(r['picture']).startsWith('data:image/jpeg;base64,/9j/'))).toBe(true);
+  });
+
+  test('the last card scrolls clear of the camera button; captions stand on a dark band', async ({ app }) => {
+    await openPictures(app);
+    for (const heading of [100, 200]) {
+      await takePhoto(app, heading);
+      await answerAlert(app.page, 'OK');
+    }
+    const page = app.pageEl('GPicturePage');
+    const list = page.locator('app-virtual-list');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = page.locator('ion-card.picture-card').last();
+    await expect(last.locator('.picture-orientation')).toHaveText('Orientation: S');
+    await expect
+      .poll(async () => {
+        const [card, camera] = [await last.boundingBox(), await page.locator('.camera-button').boundingBox()];
+        return card!.y + card!.height <= camera!.y;
+      })
+      .toBe(true);
+    const caption = await last.locator('.picture-caption').evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      shadow: getComputedStyle(el).textShadow,
+    }));
+    expect(caption.background).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
+    expect(caption.shadow).not.toBe('none');
   });
 
   test('a cancelled capture stores nothing; the list is read again on the next visit', async ({ app }) => {

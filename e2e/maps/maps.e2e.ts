@@ -11,6 +11,8 @@ import {
   locationPage,
   tabButton,
 } from '../collection/collection-helpers';
+import type { Page } from '@playwright/test';
+import { menuEntry, menuIsOpen, openMenu, pressBack, rootNames, sql } from '../shell/shell-support';
 import { bootDevice, device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
 import {
@@ -442,3 +444,81 @@ test.describe('survey maps: a plain browser', () => {
     expect((await tileSources(map)).filter((s) => s.includes('/device-files/'))).toEqual([]);
   });
 });
+
+test.describe('survey maps: a kind opened again', () => {
+  const ways = {
+    'the side menu\'s "Collect data"': async (page: Page) => {
+      await openMenu(page);
+      await menuEntry(page, 'Collect data').click();
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    },
+    'the hardware back button': (page: Page) => pressBack(page),
+  };
+  for (const m of MAPS) {
+    for (const [way, backToHub] of Object.entries(ways)) {
+      test(`${m.title}: back to the hub by ${way} and in again, the map fills its page`, async ({
+        app,
+        standin,
+      }) => {
+        await openMap(app, standin, m);
+        await backToHub(app.page);
+        await expect.poll(() => rootNames(app.page)).toEqual(['CategoryListPage']);
+        await expect(app.pageEl(m.kind.container)).toHaveCount(0);
+
+        await app.pageEl('CategoryListPage').locator('ion-item', { hasText: m.kind.entry }).click();
+        const mapPage = app.pageEl(m.kind.container).locator(pageSelector(m.kind.map));
+        const map = mapPage.locator('.survey-map.leaflet-container');
+        await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+        const content = mapPage.locator('ion-content.map');
+        await expect
+          .poll(async () => {
+            const [outer, inner] = [await content.boundingBox(), await map.boundingBox()];
+            return outer && inner && [inner.height, inner.y - outer.y, outer.height];
+          })
+          .toEqual([expect.any(Number), expect.closeTo(0, 0), expect.any(Number)]);
+        const [outer, inner] = [await content.boundingBox(), await map.boundingBox()];
+        expect(outer!.height).toBeGreaterThan(300);
+        expect(inner!.height).toBeCloseTo(outer!.height, 0);
+        // The map draws tiles over its whole area, not one at the top left.
+        await expect.poll(() => map.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+      });
+    }
+  }
+});
+
+test('reloaded on the ground-truth map, the map shows the stored records without a failure', async ({
+  app,
+  standin,
+}) => {
+  const { map } = await openMap(app, standin, GROUND_TRUTH_MAP);
+  await sql(app.page, [
+    "INSERT INTO location (type, out_of_sync, creation_date, locality, longitude, latitude) VALUES (0, 1, datetime('now'), 'Moshi', '36.7', '-3.19')",
+  ]);
+  await app.page.reload();
+  await app.ready();
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(recordMarkers(map)).toHaveCount(1);
+  expect(await device(app.page).toastTexts()).toEqual([]);
+});
+
+/** Whether two boxes share any area. */
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+type Box = { x: number; y: number; width: number; height: number };
+
+for (const m of MAPS) {
+  test(`${m.title}: the floating buttons leave the attribution free`, async ({ app, standin }) => {
+    const { mapPage, map } = await openMap(app, standin, m);
+    const attribution = await map.locator('.leaflet-control-attribution').boundingBox();
+    expect(attribution).not.toBeNull();
+    for (const button of ['ion-fab-button.map-add', 'ion-fab-button.map-locate']) {
+      const box = await mapPage.locator(button).boundingBox();
+      expect(overlap(box!, attribution!), button).toBe(false);
+    }
+    // Every icon-only button has a name.
+    for (const name of ['Add', 'Locate', 'Options', 'menu']) {
+      await expect(mapPage.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+  });
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { bootDevice, device, type BootSettings } from '../support/device';
+import { databaseReady } from '../shell/shell-support';
 import type { Camera } from '../../src/app/platform/camera';
 import type { Compass } from '../../src/app/platform/compass';
 import type { DevicePlatform } from '../../src/app/platform/device-platform';
@@ -149,6 +150,8 @@ test.describe('device facilities', () => {
   });
 
   test('network loss and return reach the handlers, with the connection type', async ({ app }) => {
+    // The app's own files (the database engine) come over the network in a browser: loaded first.
+    await databaseReady(app.page);
     await app.page.evaluate(() => {
       const w = window as unknown as { events: string[] };
       w.events = [];

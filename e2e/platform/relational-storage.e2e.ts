@@ -147,6 +147,53 @@ test.describe('relational storage in the browser', () => {
     await expect.poll(open, { timeout: 15_000 }).toBe('opened');
     await second.close();
   });
+
+  test('the app in a second tab says once on screen that another tab holds the database; reloaded later it works', async ({
+    app,
+    context,
+  }) => {
+    await runSql(app.page, [['SELECT 1']]);
+    const second = await context.newPage();
+    await second.goto('/#/categorylist');
+    const alert = second.locator('ion-alert.database-in-use');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'The database is in use by another tab or window of this app. Close it and reload this page.',
+    );
+    // It stays: the back button and the backdrop leave it, and nothing else is said.
+    await second.evaluate(() => window.__device!.pressBack());
+    await alert.locator('ion-backdrop').click({ force: true });
+    await expect(alert).toHaveCount(1);
+    await expect(second.locator('ion-alert')).toHaveCount(1);
+    expect(await second.evaluate(() => window.__device!.toasts().map((t) => t.message))).toEqual([]);
+
+    await app.page.goto('about:blank');
+    // The first tab's hold on the files ends a moment after it has gone.
+    await expect
+      .poll(
+        () =>
+          second.evaluate(() =>
+            window
+              .__device!.facility<RelationalStorage>('relationalStorage')
+              .open('quarvine.db', 'default')
+              .then(
+                () => 'opened',
+                (err: Error) => err.message,
+              ),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe('opened');
+    const opened = second.waitForEvent('console', {
+      predicate: (msg) => msg.text() === 'Tables successfully created',
+      timeout: 15_000,
+    });
+    await alert.locator('button', { hasText: 'Reload' }).click();
+    await opened;
+    await expect(second.locator('app-category-list-page')).toBeVisible();
+    await expect(second.locator('ion-alert.database-in-use')).toHaveCount(0);
+    await second.close();
+  });
 });
 
 test('a write reported just before the browser is killed is there after a restart', async ({ standin }) => {

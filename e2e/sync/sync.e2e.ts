@@ -1,5 +1,5 @@
 import { expect, test, type RecordedRequest } from '../support/fixtures';
-import { expectToast, menuEntry, openMenu, quietUpdateChecks, sql } from '../shell/shell-support';
+import { expectToast, menuEntry, openMenu, quietUpdateChecks, sql, toasts } from '../shell/shell-support';
 import {
   KINDS,
   SEED,
@@ -31,7 +31,8 @@ test.describe('sync page', () => {
     await expect.poll(() => rows(page)).toEqual(KINDS.map((k) => shows(k.label, SEED_COUNTS[k.code])));
     await expect(syncAllButton(page)).not.toHaveAttribute('disabled', /.*/);
     // Green when up to date, the theme's red when out of sync.
-    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('background-color', 'rgb(50, 219, 100)');
+    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('background-color', 'rgb(26, 127, 55)');
+    await expect(row(page, 'V').locator('ion-badge')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(row(page, 'L').locator('ion-badge')).toHaveCSS('background-color', 'rgb(197, 0, 15)');
 
     await app.nav.setRoot('CategoryListPage');
@@ -162,7 +163,10 @@ test.describe('sync page', () => {
   test('without a stored user nothing is read and Sync all sends nothing', async ({ app, page, standin }) => {
     await openSyncPage(page, app.open, standin, { seed: SEED, user: null });
     await expectToast(page, 'No user logged');
-    await expect.poll(() => rows(page)).toEqual(KINDS.map((k) => shows(k.label, 0)));
+    // Nothing was read, so no row claims to be up to date.
+    await expect
+      .poll(() => rows(page))
+      .toEqual(KINDS.map((k) => `${k.label} | could not be read (warning) | off`));
     await expect(syncAllButton(page)).not.toHaveAttribute('disabled', /.*/);
     await recordLoadingTexts(page);
     await syncAllButton(page).click();
@@ -170,6 +174,19 @@ test.describe('sync page', () => {
     expect(await loadingTexts(page)).toEqual(['Syncing data...']);
     expect(uploads(standin.requests())).toEqual([]);
     expect(await marks(page, 'location')).toEqual([1, 1, 1, 0]);
+  });
+
+  test('opened by its address as the first page, it reads every kind once the database is open', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    await openSyncPage(page, app.open, standin, { seed: SEED });
+    await page.goto('/#/push');
+    await page.reload();
+    await app.ready();
+    await expect.poll(() => rows(page)).toEqual(KINDS.map((k) => shows(k.label, SEED_COUNTS[k.code])));
+    expect(await toasts(page)).toEqual([]);
   });
 
   test('with nothing marked every row is up to date and Sync all turns off', async ({

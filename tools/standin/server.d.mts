@@ -43,6 +43,14 @@ export interface ReplyRule {
   times?: number | 'always';
 }
 
+/** How the social network's OAuth dialog answers. */
+export interface SocialDialogScript {
+  /** "token" (default) grants access, "noToken" replies without access_token, "denied" refuses. */
+  grant?: 'token' | 'noToken' | 'denied';
+  /** The profile behind the tokens handed out from now on (id, name, email). */
+  profile?: { id: string; name?: string; email?: string };
+}
+
 export interface Standin {
   /** "http://127.0.0.1:port" (no final slash). */
   readonly url: string;
@@ -50,6 +58,8 @@ export interface Standin {
   requests(filter?: RequestFilter): RecordedRequest[];
   setReply(rule: ReplyRule): void;
   reset(): void;
+  /** Scripts the social network's OAuth dialog until the next reset. */
+  setSocialDialog(script: SocialDialogScript): void;
   /** Records that the web service accepted, by upload resource ("locations", ...). */
   uploads(resource: string): Record<string, unknown>[];
   close(): Promise<void>;

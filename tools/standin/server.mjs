@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { defaultReply, freshState } from './webservice.mjs';
+import { defaultReply, freshState, scriptSocialDialog } from './webservice.mjs';
 
 const CONTROL = '/__standin/';
 const CHUNK = 16 * 1024;
@@ -322,6 +322,8 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     setReply,
     /** Forgets recorded requests and rules, and restores the default accounts and versions. */
     reset,
+    /** Scripts the social network's OAuth dialog until the next reset. */
+    setSocialDialog: (script) => scriptSocialDialog(state, script),
     /** Records that the web service accepted, by resource ("locations", ...). */
     uploads: (resource) => [...(state.uploads[resource] ?? [])],
     close: () =>

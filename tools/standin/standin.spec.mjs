@@ -487,6 +487,35 @@ describe('social log-in', () => {
     expect(res.body).not.toHaveProperty('id');
   });
 
+  it.each([
+    ['noToken', { state: 's' }],
+    ['denied', { state: 's', error: 'access_denied', error_description: 'Permissions error' }],
+  ])('a dialog scripted "%s" redirects with the state and no token', async (grant, expected) => {
+    standin.setSocialDialog({ grant });
+    const dialog = await call('/facebook/dialog/oauth?redirect_uri=http%3A%2F%2F127.0.0.1%3A9%2Fcb&state=s');
+    const params = new URLSearchParams(new URL(dialog.headers.get('location')).hash.slice(1));
+    expect(Object.fromEntries(params)).toMatchObject(expected);
+    expect(params.has('access_token')).toBe(false);
+  });
+
+  it('a scripted profile without e-mail stands behind the next tokens, until reset', async () => {
+    standin.setSocialDialog({ profile: { id: '42', name: 'No Mail' } });
+    const read = async () => {
+      const dialog = await call(
+        '/facebook/dialog/oauth?redirect_uri=http%3A%2F%2F127.0.0.1%3A9%2Fcb&state=s',
+      );
+      const token = new URLSearchParams(new URL(dialog.headers.get('location')).hash.slice(1)).get(
+        'access_token',
+      );
+      return (await call(`/facebook/v2.8/me?access_token=${token}&fields=id,name,email,picture`)).body;
+    };
+    const me = await read();
+    expect(me).toMatchObject({ id: '42', name: 'No Mail' });
+    expect(me).not.toHaveProperty('email');
+    standin.reset();
+    expect((await read()).email).toBe('amani.mwangi@example.org');
+  });
+
   it('refuses a social registration with a token it never granted', async () => {
     const res = await put('/quarvinebe/auth/register_facebook', { username: '1', token: 'forged' });
     expect(res.body.status).toBe('ERROR');

@@ -56,6 +56,7 @@ export function freshState() {
     users,
     nextUserId: 100,
     socialTokens: new Map(),
+    socialDialog: { grant: 'token', profile: { ...DEFAULT_SOCIAL_PROFILE } },
     versions: JSON.parse(JSON.stringify(DEFAULT_VERSIONS)),
     uploads: Object.fromEntries(UPLOAD_RESOURCES.map((r) => [r, []])),
   };
@@ -192,15 +193,38 @@ function mapServer(req) {
   return { status: 200, headers: { 'content-type': 'application/json;charset=UTF-8' }, json: fc };
 }
 
-/** OAuth dialog: grants at once and redirects back with the access token and the state. */
+/**
+ * OAuth dialog: answers at once by the scripted dialog (default: grants access) and
+ * redirects back with the state.
+ */
 function oauthDialog(state, req) {
   const redirect = req.query.redirect_uri;
   if (!redirect) return { status: 400, text: 'redirect_uri is missing' };
-  const token = `EAAstandin${newToken()}`;
-  state.socialTokens.set(token, { ...DEFAULT_SOCIAL_PROFILE });
-  const params = new URLSearchParams({ access_token: token, token_type: 'bearer', expires_in: '5183999' });
+  const { grant, profile } = state.socialDialog;
+  const params = new URLSearchParams();
+  if (grant === 'denied') {
+    params.set('error', 'access_denied');
+    params.set('error_reason', 'user_denied');
+    params.set('error_description', 'Permissions error');
+  } else if (grant === 'token') {
+    const token = `EAAstandin${newToken()}`;
+    state.socialTokens.set(token, { ...profile });
+    params.set('access_token', token);
+    params.set('token_type', 'bearer');
+    params.set('expires_in', '5183999');
+  }
   if (req.query.state !== undefined) params.set('state', req.query.state);
   return { status: 302, headers: { location: `${redirect}#${params}` }, text: '' };
+}
+
+/**
+ * Scripts the OAuth dialog until the next reset: grant "token" (default), "noToken" (a reply
+ * without access_token) or "denied" (an access_denied error); `profile` replaces the profile
+ * behind the tokens it hands out from now on (a profile without `email`, say).
+ */
+export function scriptSocialDialog(state, { grant = 'token', profile = DEFAULT_SOCIAL_PROFILE } = {}) {
+  if (!['token', 'noToken', 'denied'].includes(grant)) throw new Error(`unknown grant ${grant}`);
+  state.socialDialog = { grant, profile: { ...profile } };
 }
 
 /** Graph API "me". */

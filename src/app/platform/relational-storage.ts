@@ -23,6 +23,9 @@ export interface SqlStep {
   readonly ifEmpty?: readonly SqlStep[];
 }
 
+/** SQLite's result code for a database another connection holds (another tab of the app). */
+export const SQLITE_BUSY = 5;
+
 /** Failure of a statement or of the storage itself. */
 export class SqlError extends Error {
   override readonly name = 'SqlError';

@@ -2,6 +2,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { applyDurableSettings, runStatementPacked, runTransaction, toSqlFailure } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
+import { logger } from '../core/logger';
+
+const SQLITE_BUSY = 5;
 
 // Databases live in an OPFS access-handle pool: a write goes straight to its file and a
 // commit flushes it, so a reported write survives a reload or a killed tab. One queue
@@ -33,7 +36,7 @@ async function startEngine(): Promise<Engine> {
   const sqlite3 = await init({
     locateFile: (file) => new URL(`assets/sqlite/${file}`, self.location.href).href,
     print: () => undefined,
-    printErr: (text) => console.warn(text),
+    printErr: (text) => logger.warn(text),
   });
   try {
     // A pool that failed to open (another tab holds it) may be retried by a later open.
@@ -44,7 +47,8 @@ async function startEngine(): Promise<Engine> {
   } catch (err) {
     const text = `${(err as { name?: string }).name ?? ''} ${toSqlFailure(err).message}`;
     const locked = /NoModificationAllowed|InvalidState|access handle/i.test(text);
-    throw new Error(locked ? LOCKED_TEXT : `The database storage is unavailable: ${text.trim()}`);
+    if (locked) throw Object.assign(new Error(LOCKED_TEXT), { resultCode: SQLITE_BUSY });
+    throw new Error(`The database storage is unavailable: ${text.trim()}`);
   }
 }
 

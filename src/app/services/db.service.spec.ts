@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { RELATIONAL_STORAGE, SqlError } from '../platform/relational-storage';
 import { MemoryRelationalStorage } from '../platform/testing/memory-relational-storage';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { Location } from '../models/location';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
@@ -344,6 +344,28 @@ describe('DbService', () => {
       platform.becomeReady();
       await db.settled;
       expect(await rows('SELECT count(*) AS n FROM location')).toEqual([{ n: 0 }]);
+    });
+
+    it.each([
+      ['waits for the open and reads the created tables', undefined, ['Ethiopia', 'Kenya', 'Tanzania']],
+      ['fails once the open has failed', 'no relational storage', SqlError],
+    ])('a query issued before the handle is set %s', async (_case, openFault, expected) => {
+      const platform = new FakePlatform('android', 'pending');
+      if (openFault) storage.failOpen(openFault);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: RELATIONAL_STORAGE, useValue: storage },
+          { provide: DEVICE_PLATFORM, useValue: platform },
+        ],
+      });
+      TestBed.inject(DbService);
+      const early = TestBed.inject(MetadataService).getMapsVersion();
+      platform.becomeReady();
+      if (Array.isArray(expected)) {
+        expect((await early).rows.map((r) => r['map'])).toEqual(expected);
+      } else {
+        await expect(early).rejects.toBeInstanceOf(expected);
+      }
     });
 
     it('runs a statement issued while the schema transaction runs after it', async () => {

@@ -4,13 +4,15 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import {
   RELATIONAL_STORAGE,
   SqlDatabase,
+  SQLITE_BUSY,
   SqlError,
   SqlResultSet,
   SqlStep,
   SqlValue,
 } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { recordStatements } from './record-statements';
+import { logger } from '../core/logger';
 
 export const DATABASE_NAME = 'quarvine.db';
 export const DATABASE_LOCATION = 'default';
@@ -52,8 +54,24 @@ export class DbService {
     { readonly writes: number; readonly result: Promise<SqlResultSet> }
   >();
 
+  private handleSettled!: () => void;
+  /** Settles once the handle is set or the open has failed. */
+  private readonly opening = new Promise<void>((resolve) => (this.handleSettled = resolve));
+  private openError: unknown;
+  private openFailed = false;
+
   /** Settles (never rejects) once the open and the schema transaction have ended. */
   readonly settled: Promise<void> = this.open();
+
+  /** Whether the open failed because another tab or window of the app holds the database. */
+  get inUseElsewhere(): boolean {
+    return this.openError instanceof SqlError && this.openError.code === SQLITE_BUSY;
+  }
+
+  /** Why the open failed, undefined while it has not. */
+  get openFailure(): unknown {
+    return this.openError;
+  }
 
   /** The open database, undefined until the open has succeeded. */
   get db(): SqlDatabase | undefined {
@@ -61,14 +79,20 @@ export class DbService {
   }
 
   /**
-   * Runs one statement on the handle; fails at once while no handle is set.
+   * Runs one statement on the handle. A query issued before the handle is set waits for the
+   * open; any other statement fails at once while no handle is set, as every statement does
+   * once the open has failed.
    * A query issued while the same query is still running, with no write issued in between,
    * shares its result (the map and list of a survey kind load the same points at once).
    */
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
     const db = this.handle;
-    if (!db) return Promise.reject(new SqlError('The database is not open'));
-    if (!QUERY.test(sql)) {
+    const query = QUERY.test(sql);
+    if (!db) {
+      if (query && !this.openFailed) return this.opening.then(() => this.executeSql(sql, params));
+      return Promise.reject(new SqlError('The database is not open'));
+    }
+    if (!query) {
       this.writes++;
       return db.executeSql(sql, params);
     }
@@ -90,14 +114,18 @@ export class DbService {
       await this.platform.ready();
       this.handle = await this.storage.open(DATABASE_NAME, DATABASE_LOCATION);
     } catch (error) {
-      console.error('error opening database', error);
+      this.openFailed = true;
+      this.openError = error;
+      logger.error('error opening database', error);
       return;
+    } finally {
+      this.handleSettled();
     }
     try {
       await this.handle.transaction(this.schemaSteps());
-      console.log('Tables successfully created');
+      logger.log('Tables successfully created');
     } catch (error) {
-      console.error('error creating tables', error);
+      logger.error('error creating tables', error);
     }
   }
 
@@ -106,13 +134,13 @@ export class DbService {
     const steps: SqlStep[] = [];
     for (const table of RECORD_TABLES) {
       steps.push({ sql: recordStatements(table, { lookupBy: 'device_id' }).create });
-      console.log(`${table.name} table successfully created`);
+      logger.log(`${table.name} table successfully created`);
     }
     for (const [name, table, columns] of INDEXES) {
       steps.push({ sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})` });
     }
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS app (version TEXT, timestamp TEXT)' });
-    console.log('app table successfully created and initialized');
+    logger.log('app table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from app',
       ifEmpty: [
@@ -123,7 +151,7 @@ export class DbService {
       ],
     });
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS maps (id INTEGER, version INTEGER, map TEXT)' });
-    console.log('maps table successfully created and initialized');
+    logger.log('maps table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from maps',
       ifEmpty: MAP_SEEDS.map((params) => ({

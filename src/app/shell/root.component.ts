@@ -7,7 +7,9 @@ import {
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import {
+  AlertController,
   IonApp,
   IonAvatar,
   IonButton,
@@ -54,6 +56,7 @@ import { PageStackComponent } from './page-stack.component';
 import type { PageName } from './page-registry';
 import { ShellStateService } from './shell-state.service';
 import { UpdateCheckService } from './update-check.service';
+import { logger } from '../core/logger';
 
 /** Delay from start-up to the update checks. */
 export const UPDATE_CHECK_DELAY_MS = 10000;
@@ -93,6 +96,8 @@ export class RootComponent implements AfterViewInit {
   private readonly updateChecks = inject(UpdateCheckService);
   private readonly backupService = inject(BackupService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly doc = inject(DOCUMENT);
   private readonly stack = viewChild.required(PageStackComponent);
 
   /** First root page: the one named by the address, else IntroPage. */
@@ -120,6 +125,7 @@ export class RootComponent implements AfterViewInit {
     this.startUpdateChecks();
     this.watchLifecycle();
     this.destroyRef.onDestroy(this.backButton.register());
+    void this.sayWhenDatabaseInUse();
   }
 
   ngAfterViewInit(): void {
@@ -172,6 +178,24 @@ export class RootComponent implements AfterViewInit {
     if (name) this.nav.showInAddress(name);
   }
 
+  /** Another tab holds the database: nothing can work here, so say why until the surveyor reloads. */
+  private async sayWhenDatabaseInUse(): Promise<void> {
+    await this.dbService.settled;
+    if (!this.dbService.inUseElsewhere) return;
+    const failure = this.dbService.openFailure;
+    try {
+      const alert = await this.alertCtrl.create({
+        cssClass: 'database-in-use',
+        message: failure instanceof Error ? failure.message : String(failure),
+        backdropDismiss: false,
+        buttons: [{ text: 'Reload', handler: () => this.doc.location.reload() }],
+      });
+      await alert.present();
+    } catch (error) {
+      this.utilService.log(error);
+    }
+  }
+
   private startUpdateChecks(): void {
     const timer = setTimeout(() => {
       void this.checkForAppUpdates();
@@ -181,10 +205,8 @@ export class RootComponent implements AfterViewInit {
   }
 
   private watchLifecycle(): void {
-    this.destroyRef.onDestroy(
-      this.platform.onResume(() => console.log('============= resume =============')),
-    );
-    this.destroyRef.onDestroy(this.platform.onPause(() => console.log('============= pause =============')));
+    this.destroyRef.onDestroy(this.platform.onResume(() => logger.log('============= resume =============')));
+    this.destroyRef.onDestroy(this.platform.onPause(() => logger.log('============= pause =============')));
   }
 }
 

@@ -1,9 +1,49 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../shell/placeholder-page.component';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { register } from 'swiper/element/bundle';
+import { NETWORK_INFORMATION } from '../../platform/network-information';
+import { UserService } from '../../services/user.service';
+import { PAGE_STACK } from '../../shell/nav-stack';
+import type { PageName } from '../../shell/page-registry';
+import { INTRO_SLIDES } from './intro-slides';
 
+register();
+
+/**
+ * The next root page: the hub when no connection type is reported or the device is offline,
+ * else the hub for a logged-in surveyor and the log-in page otherwise (a failed read too).
+ */
+export async function nextRootPage(
+  connectionType: string | undefined,
+  hasLoggedIn: () => Promise<true | null>,
+): Promise<PageName> {
+  if (!connectionType || connectionType === 'none') return 'CategoryListPage';
+  try {
+    return (await hasLoggedIn()) === true ? 'CategoryListPage' : 'LoginPage';
+  } catch (e) {
+    void e;
+    return 'LoginPage';
+  }
+}
+
+/** Seven slides on the app's workflow, then on to collecting or to logging in. */
 @Component({
   selector: 'app-intro-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="IntroPage" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './intro.page.html',
+  styleUrl: './intro.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IntroPage {}
+export class IntroPage {
+  readonly nav = inject(PAGE_STACK);
+  readonly network = inject(NETWORK_INFORMATION);
+  readonly userService = inject(UserService);
+
+  protected readonly slides = INTRO_SLIDES;
+
+  async goToLogin(): Promise<void> {
+    const page = await nextRootPage(this.network.type(), () => this.userService.hasLoggedIn());
+    await this.nav.setRoot(page);
+  }
+}

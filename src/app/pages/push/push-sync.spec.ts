@@ -21,12 +21,13 @@ import { AlkalinityTritationService } from '../../services/alkalinity-tritation.
 import { DbService } from '../../services/db.service';
 import { GroundTruthService } from '../../services/ground-truth.service';
 import { LocationService } from '../../services/location.service';
+import { MetadataService } from '../../services/metadata.service';
 import { PictureService } from '../../services/picture.service';
 import { UtilService } from '../../services/util.service';
 import { ValidationService } from '../../services/validation.service';
 import { WaterSamplingService } from '../../services/water-sampling.service';
 import { WaterUseService } from '../../services/water-use.service';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../../core/app-config';
 import { PushSync } from './push-sync';
 import { SYNC_KINDS, type SyncKind } from './sync-kinds';
 import { UPLOAD_KEYS } from './upload-keys.fixture';
@@ -293,21 +294,32 @@ describe('sync page state', () => {
   });
 
   it.each([
-    ['no stored user', null],
-    ['a stored user that is not JSON', '{oops'],
-  ])('with %s nothing is read and Sync all sends nothing', async (_case, user) => {
-    const h = await setUp(user);
-    await seedOneOfEach();
-    await h.sync.enter();
-    if (user === null) expect(h.util.showToast).toHaveBeenCalledWith('No user logged');
-    else expect(h.util.log).toHaveBeenCalledTimes(1);
-    expect(SYNC_KINDS.map((k) => h.sync.count(k.code))).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect(h.sync.enabled()).toBe(true);
-    await h.sync.syncAll();
-    h.http.expectNone(() => true);
-    expect(h.sync.enabled()).toBe(false);
-    expect(h.overlays).toEqual([{ message: 'Syncing data...', presented: true, dismissed: true }]);
-  });
+    ['no stored user', null, false],
+    ['a stored user that is not JSON', '{oops', false],
+    ['an install time that cannot be read', USER, true],
+  ])(
+    'with %s nothing is read, no row claims "up to date", Sync all sends nothing',
+    async (_c, user, fail) => {
+      const h = await setUp(user);
+      await seedOneOfEach();
+      if (fail) {
+        vi.spyOn(TestBed.inject(MetadataService), 'getTimestamp').mockRejectedValueOnce(
+          new Error('disk I/O'),
+        );
+      }
+      await h.sync.enter();
+      if (user === null) expect(h.util.showToast).toHaveBeenCalledWith('No user logged');
+      else expect(h.util.log).toHaveBeenCalledTimes(1);
+      expect(SYNC_KINDS.map((k) => h.sync.count(k.code))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+      expect(SYNC_KINDS.map((k) => h.sync.rows.get(k.code)?.().kind)).toEqual(Array(7).fill('unreadable'));
+      expect(SYNC_KINDS.filter((k) => h.sync.canSync(k.code))).toEqual([]);
+      expect(h.sync.enabled()).toBe(true);
+      await h.sync.syncAll();
+      h.http.expectNone(() => true);
+      expect(h.sync.enabled()).toBe(false);
+      expect(h.overlays).toEqual([{ message: 'Syncing data...', presented: true, dismissed: true }]);
+    },
+  );
 
   it('a kind whose query failed shows that it could not be read and is not uploaded', async () => {
     const h = await setUp();
@@ -315,9 +327,7 @@ describe('sync page state', () => {
     await h.sync.enter();
     expect(h.sync.canSync('G')).toBe(true);
     // A second entry whose query fails keeps the old count, which must not be offered.
-    vi.spyOn(TestBed.inject(GroundTruthService), 'getGroundTruthsOutOfSync').mockRejectedValueOnce(
-      new Error('disk I/O'),
-    );
+    vi.spyOn(TestBed.inject(GroundTruthService), 'outOfSync').mockRejectedValueOnce(new Error('disk I/O'));
     await h.sync.enter();
     expect(h.sync.count('G')).toBe(1);
     expect(h.sync.rows.get('G')?.()).toEqual({ kind: 'unreadable' });
@@ -337,9 +347,7 @@ describe('sync page state', () => {
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 0 }));
     await h.sync.enter();
     expect(h.sync.enabled()).toBe(true);
-    vi.spyOn(TestBed.inject(LocationService), 'getLocationsOutOfSync').mockRejectedValueOnce(
-      new Error('busy'),
-    );
+    vi.spyOn(TestBed.inject(LocationService), 'outOfSync').mockRejectedValueOnce(new Error('busy'));
     await h.sync.enter();
     expect(h.sync.rows.get('L')?.()).toEqual({ kind: 'unreadable' });
     expect(h.sync.enabled()).toBe(false);
@@ -369,9 +377,7 @@ describe('sync page state', () => {
     const h = await setUp();
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 2 }));
     await h.sync.enter();
-    vi.spyOn(TestBed.inject(LocationService), 'setLocationsSynchronized').mockRejectedValueOnce(
-      new Error('locked'),
-    );
+    vi.spyOn(TestBed.inject(LocationService), 'markSynchronized').mockRejectedValueOnce(new Error('locked'));
     const done = h.sync.sync('L');
     (await requests(h.http, 1))[0].flush(ACCEPTED);
     await done;

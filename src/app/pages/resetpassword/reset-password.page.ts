@@ -1,9 +1,59 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../shell/placeholder-page.component';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  PASSWORD_REQUEST_TEMPLATE,
+  PasswordRequestPage,
+  type PasswordRequestForm,
+} from '../shared/password-request';
 
+type ResetKey = 'email';
+
+const RESET_FORM: PasswordRequestForm<ResetKey> = {
+  title: 'Reset password',
+  inputs: [{ key: 'email', label: 'Email', type: 'text' }],
+  button: 'Reset',
+  loadingText: 'Resetting password...',
+  call: (auth, v) => auth.resetPassword(v.email),
+  alertSubTitle: 'Check your email to get the new password!',
+};
+
+/** Asks the web service to mail a new password to an address. */
 @Component({
   selector: 'app-reset-password-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="ResetPasswordPage" />',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  template: PASSWORD_REQUEST_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ResetPasswordPage {}
+export class ResetPasswordPage extends PasswordRequestPage<ResetKey> {
+  readonly form = RESET_FORM;
+
+  onResetPassword(): Promise<void> {
+    return this.submit();
+  }
+}
