@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { median } from './bench-support.mjs';
+import { figure } from './bench-support.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // esbuild as the Angular build brings it (not a dependency of its own).
@@ -221,7 +221,7 @@ async function timed(run) {
     await run();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return times;
 }
 
 function collect() {
@@ -307,7 +307,7 @@ export default async function dataBench(ctx = {}) {
       ['getValidationPoints (10,000 locations)', () => s.validation.getValidationPoints()],
       ['getWaterUsePoints (10,000 locations)', () => s.waterUse.getWaterUsePoints()],
     ]) {
-      figures.push({ name, value: Math.round(await timed(run)), unit: 'ms' });
+      figures.push(figure(name, await timed(run), 'ms'));
     }
 
     const kinds = [
@@ -320,11 +320,11 @@ export default async function dataBench(ctx = {}) {
       ['alkalinitytritations', s.alkalinityTritation],
     ];
     for (const [name, service] of kinds) {
-      const ms = await timed(async () => {
+      const times = await timed(async () => {
         const read = await service.outOfSync();
         service.toUploadRecords(read.rows, 7, '1700000000');
       });
-      figures.push({ name: `out-of-sync read + upload records: ${name}`, value: Math.round(ms), unit: 'ms' });
+      figures.push(figure(`out-of-sync read + upload records: ${name}`, times, 'ms'));
     }
 
     s.storage.close();

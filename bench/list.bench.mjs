@@ -1,17 +1,14 @@
-// Record list with 10,000 ground-truth locations: first paint of the list page by itself and from the
+// Record list with 10,000 ground-truth locations, one in ten with a 100 KB photograph, in an on-disk
+// profile: first paint of the list page by itself and from the
 // hub tap (with the map tab loading the same records beside it), the
 // rows kept in the page, and how fast scrolled-to rows appear (virtual list).
 import { locationSteps, seedDatabase } from '../e2e/collection/seed-database.mjs';
-import { median, openHub } from './bench-support.mjs';
+import { figure, openHub, openProfile, photoSteps } from './bench-support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
 const SCROLL_STEPS = 40;
 const ROW_HEIGHT = 72;
-
-function max(values) {
-  return values.reduce((a, b) => Math.max(a, b), 0);
-}
 
 /** Taps the ground-truth entry and the List tab; resolves with ms from the tap to the first row on screen. */
 async function timeFirstPaint(page) {
@@ -53,7 +50,9 @@ function watchBigReplies() {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if ((event.data?.value?.rows?.length ?? 0) >= 1000) window.__bigReplyAt = performance.now();
+        const value = event.data?.value;
+        if ((value?.values?.length ?? value?.rows?.length ?? 0) >= 1000)
+          window.__bigReplyAt = performance.now();
       });
     }
   };
@@ -116,7 +115,8 @@ async function timeScroll(page) {
   );
 }
 
-export default async function listBench({ chromium, launchOptions, appUrl, appDir, standin }) {
+export default async function listBench(ctx) {
+  const { appUrl, appDir, standin } = ctx;
   // Installed overlays are current, so no update alert covers the screens.
   standin.setReply({
     method: 'GET',
@@ -128,13 +128,12 @@ export default async function listBench({ chromium, launchOptions, appUrl, appDi
     },
     times: 'always',
   });
-  const browser = await chromium.launch(launchOptions);
+  const profile = await openProfile(ctx);
   const paints = [];
   const alone = [];
   let scroll;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { page } = profile;
     await page.addInitScript(() => (window.__quarvineTestHooks = true));
     await page.addInitScript(watchBigReplies);
     await openHub(page, appUrl);
@@ -146,7 +145,7 @@ export default async function listBench({ chromium, launchOptions, appUrl, appDi
           sql: 'INSERT INTO groundtruth (location_device_id, land_cover_class_observed) VALUES (last_insert_rowid(), ?)',
           params: [['11', '21', '40', '62', '999'][i % 5]],
         }),
-      }),
+      }).concat(photoSteps()),
     );
     for (let run = 0; run < RUNS; run++) {
       await openHub(page, appUrl);
@@ -158,21 +157,23 @@ export default async function listBench({ chromium, launchOptions, appUrl, appDi
     }
     await page.locator('app-g-list-page ion-item-sliding.record-row').first().waitFor();
     scroll = await timeScroll(page);
-    await context.close();
   } finally {
-    await browser.close();
+    await profile.close();
   }
   return [
-    { name: 'list.first_paint_10k_median', value: median(alone.map((a) => a.total)), unit: 'ms' },
-    { name: 'list.first_paint_10k_max', value: max(alone.map((a) => a.total)), unit: 'ms' },
-    {
-      name: 'list.first_paint_10k_after_query_reply_median',
-      value: median(alone.map((a) => a.afterReply)),
-      unit: 'ms',
-    },
-    { name: 'list.hub_tap_to_list_rows_10k_median', value: median(paints), unit: 'ms' },
-    { name: 'list.scroll_jump_render_median', value: median(scroll.times), unit: 'ms' },
-    { name: 'list.scroll_jump_render_max', value: max(scroll.times), unit: 'ms' },
+    figure(
+      'list.first_paint_10k_photos',
+      alone.map((a) => a.total),
+      'ms',
+      { max: 300 },
+    ),
+    figure(
+      'list.first_paint_10k_photos_after_query_reply',
+      alone.map((a) => a.afterReply),
+      'ms',
+    ),
+    figure('list.hub_tap_to_list_rows_10k_photos', paints, 'ms'),
+    figure('list.scroll_jump_render', scroll.times, 'ms'),
     { name: 'list.rows_in_page_of_10k', value: scroll.rows, unit: 'rows' },
   ];
 }

@@ -1,7 +1,8 @@
-// Survey map with 10,000 ground-truth locations: from the hub tap to the map showing all of them
+// Survey map with 10,000 ground-truth locations, one in ten with a 100 KB photograph, in an on-disk
+// profile: from the hub tap to the map showing all of them
 // clustered (every record in the clustering layer and its cluster icons painted).
 import { seedDatabase } from '../e2e/collection/seed-database.mjs';
-import { median, openHub } from './bench-support.mjs';
+import { figure, openHub, openProfile, photoSteps } from './bench-support.mjs';
 
 const COUNT = 10_000;
 const RUNS = 5;
@@ -54,7 +55,8 @@ async function timeMapReady(page, count) {
   }, count);
 }
 
-export default async function mapBench({ chromium, launchOptions, appUrl, appDir, standin }) {
+export default async function mapBench(ctx) {
+  const { appUrl, appDir, standin } = ctx;
   // Installed overlays are current, so no update alert covers the map.
   standin.setReply({
     method: 'GET',
@@ -62,24 +64,19 @@ export default async function mapBench({ chromium, launchOptions, appUrl, appDir
     body: { status: 'OK', message: '', data: [] },
     times: 'always',
   });
-  const browser = await chromium.launch(launchOptions);
+  const profile = await openProfile(ctx);
   const times = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { page } = profile;
     await page.addInitScript(() => (window.__quarvineTestHooks = true));
     await openHub(page, appUrl);
-    await seedDatabase(page, appDir, steps());
+    await seedDatabase(page, appDir, steps().concat(photoSteps()));
     for (let run = 0; run < RUNS; run++) {
       await openHub(page, appUrl);
       times.push(await timeMapReady(page, COUNT));
     }
-    await context.close();
   } finally {
-    await browser.close();
+    await profile.close();
   }
-  return [
-    { name: 'map.hub_tap_to_10k_clustered_median', value: median(times), unit: 'ms' },
-    { name: 'map.hub_tap_to_10k_clustered_max', value: Math.max(...times), unit: 'ms' },
-  ];
+  return [figure('map.hub_tap_to_10k_clustered_photos', times, 'ms', { max: 1000 })];
 }

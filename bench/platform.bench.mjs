@@ -1,63 +1,28 @@
-// Device bridge figures in Chromium: durable save of a location row with a 100 KB photo
-// (p50 with an empty table and with 1,000 such rows), and extraction of a 20,000-tile
-// archive (tiles per second, and the browser's memory growth while it runs).
+// Device bridge figures in Chromium, each run in a fresh on-disk profile: a location with a 100 KB
+// photo saved through LocationService.saveLocation against a raw insert of the same row in the same
+// worker and storage (p50s and their ratio, with an empty table and with 1,000 such rows), and
+// extraction of tile archives of two sizes above 64 MB (tiles per second, memory growth).
 import { zipSync } from 'fflate';
-import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { median } from './bench-support.mjs';
+import { browserPid, figure, openProfile, photoDataUrl, treeRss } from './bench-support.mjs';
 
-const SAVES = 60;
+const RUNS = 3;
+const SAVES = 30;
 const STORED_ROWS = 1000;
-const TILES = 20_000;
-const PHOTO = `data:image/jpeg;base64,${randomBytes(75_000).toString('base64')}`; // ~100 KB of text
+const TILE_BYTES = 8 * 1024;
+/** Tiles per archive: about 72 MB and 144 MB. */
+const ARCHIVES = [9_000, 18_000];
+const PHOTO = photoDataUrl();
 
-const TABLE = `CREATE TABLE IF NOT EXISTS bench_location (id INTEGER, type INTEGER, out_of_sync INTEGER,
-  device_id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT, creation_date TEXT, modification_date TEXT,
-  cancellation_date TEXT, locality TEXT, longitude TEXT, latitude TEXT, fluoride_presence INTEGER,
-  picture TEXT, note TEXT)`;
-const INSERT = `INSERT INTO bench_location (type, out_of_sync, creation_date, locality, longitude, latitude,
+const RAW_INSERT = `INSERT INTO location (type, out_of_sync, creation_date, locality, longitude, latitude,
   fluoride_presence, picture, note) VALUES (?, 1, datetime('now'), ?, ?, ?, ?, ?, ?)`;
 
-/**
- * Resident memory of the browser's process tree, in bytes: `renderers` counts only the
- * page's processes (the app, its workers), else every process of the browser.
- */
-function treeRss(rootPid, renderers = false) {
-  const parents = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch (err) {
-      if (err.code !== 'ENOENT' && err.code !== 'ESRCH') throw err;
-    }
-  }
-  const inTree = (pid) => {
-    for (let p = pid; p > 1; p = parents.get(p) ?? 0) if (p === rootPid) return true;
-    return false;
-  };
-  let total = 0;
-  for (const pid of parents.keys()) {
-    if (!inTree(pid)) continue;
-    try {
-      if (renderers && !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (match) total += Number(match[1]) * 1024;
-    } catch (err) {
-      if (err.code !== 'ENOENT' && err.code !== 'ESRCH') throw err;
-    }
-  }
-  return total;
-}
-
-function tileArchive() {
+function tileArchive(tiles) {
   const files = {};
-  for (let i = 0; i < TILES; i++) {
-    const z = 18;
-    files[`landcover/${z}/${150000 + (i % 200)}/${130000 + Math.floor(i / 200)}.png`] = [
-      randomBytes(600),
+  for (let i = 0; i < tiles; i++) {
+    files[`landcover/18/${150000 + (i % 200)}/${130000 + Math.floor(i / 200)}.png`] = [
+      randomBytes(TILE_BYTES),
       { level: 0 },
     ];
   }
@@ -77,83 +42,76 @@ async function serveArchive(zip) {
   return { url: `http://127.0.0.1:${server.address().port}/tiles.zip`, close: () => server.close() };
 }
 
-/** The app in a fresh browser; `pid` is the browser's process (for memory readings). */
+/** The app in a fresh on-disk profile, its database open; `pid` is the browser's process. */
 async function openApp(ctx) {
-  const server = await ctx.chromium.launchServer(ctx.launchOptions);
-  const connected = await ctx.chromium.connect(server.wsEndpoint());
-  const browser = {
-    pid: server.process().pid,
-    newContext: (options) => connected.newContext(options),
-    close: async () => {
-      await connected.close();
-      await server.close();
-    },
-  };
-  const page = await (await browser.newContext({ serviceWorkers: 'allow' })).newPage();
+  const profile = await openProfile(ctx, { serviceWorkers: 'allow' });
+  const { page } = profile;
+  await page.addInitScript(() => (window.__quarvineTestHooks = true));
+  const created = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'Tables successfully created',
+    timeout: 30_000,
+  });
   await page.goto(ctx.appUrl);
-  await page.waitForFunction(() => Boolean(window.__device));
-  await page.evaluate(() => window.__device.facility('platform').ready());
-  return { browser, page };
+  await created;
+  await page.waitForFunction(() => Boolean(window.__device && window.__records));
+  return { ...profile, pid: browserPid(profile.dir) };
 }
 
+/** p50s of saves through the service and of raw inserts, alternating, with no and with 1,000 rows. */
 async function saves(page) {
   return page.evaluate(
-    async ({ table, insert, photo, saves, stored }) => {
+    async ({ insert, photo, saves, stored }) => {
       const db = await window.__device.facility('relationalStorage').open('quarvine.db', 'default');
-      await db.executeSql('DROP TABLE IF EXISTS bench_location');
-      await db.executeSql(table);
-      const row = (i) => [0, `place ${i}`, '36.7', '-3.19', 0, photo, 'bench'];
+      const fields = (i) => ({
+        type: 0,
+        locality: `place ${i}`,
+        longitude: '36.7',
+        latitude: '-3.19',
+        fluoridePresence: 0,
+        picture: photo,
+        note: 'bench',
+      });
+      const params = (i) => [0, `place ${i}`, '36.7', '-3.19', 0, photo, 'bench'];
+      const p50 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
       const timed = async (from) => {
-        const times = [];
+        const service = [];
+        const raw = [];
         for (let i = 0; i < saves; i++) {
-          const t0 = performance.now();
-          await db.executeSql(insert, row(from + i));
-          times.push(performance.now() - t0);
+          let t0 = performance.now();
+          await window.__records.saveLocation(fields(from + i));
+          service.push(performance.now() - t0);
+          t0 = performance.now();
+          await db.executeSql(insert, params(from + i));
+          raw.push(performance.now() - t0);
         }
-        return times;
+        return { service: p50(service), raw: p50(raw) };
       };
       const empty = await timed(0);
-      await db.executeSql('DELETE FROM bench_location');
+      await db.executeSql('DELETE FROM location');
       for (let i = 0; i < stored; i += 100) {
-        await db.transaction(Array.from({ length: 100 }, (_, k) => ({ sql: insert, params: row(i + k) })));
+        await db.transaction(Array.from({ length: 100 }, (_, k) => ({ sql: insert, params: params(i + k) })));
       }
       const full = await timed(stored);
-      await db.executeSql('DROP TABLE bench_location');
+      await db.executeSql('DELETE FROM location');
       return { empty, full };
     },
-    { table: TABLE, insert: INSERT, photo: PHOTO, saves: SAVES, stored: STORED_ROWS },
+    { insert: RAW_INSERT, photo: PHOTO, saves: SAVES, stored: STORED_ROWS },
   );
 }
 
-export default async function platformBench(ctx) {
-  const figures = [];
+async function extraction(ctx, tiles, url) {
   const app = await openApp(ctx);
   try {
-    const { empty, full } = await saves(app.page);
-    const p50Empty = median(empty);
-    const p50Full = median(full);
-    figures.push(
-      { name: 'platform.save_location_100kb_p50_empty', value: p50Empty, unit: 'ms' },
-      { name: `platform.save_location_100kb_p50_${STORED_ROWS}_rows`, value: p50Full, unit: 'ms' },
-      {
-        name: 'platform.save_location_100kb_p50_ratio',
-        value: p50Full / p50Empty,
-        unit: 'x (target <= 1.5)',
-      },
-    );
-  } finally {
-    await app.browser.close();
-  }
-
-  const server = await serveArchive(tileArchive());
-  const run = await openApp(ctx);
-  try {
-    const pid = run.browser.pid;
-    const dir = await run.page.evaluate(() => window.__device.facility('fileSystem').directories.data);
-    await run.page.evaluate(
+    const { page, pid } = app;
+    const dir = await page.evaluate(() => window.__device.facility('fileSystem').directories.data);
+    await page.evaluate(
       ([url, dir]) => window.__device.facility('fileTransfer').download(url, `${dir}bench-tiles.zip`),
-      [server.url, dir],
+      [url, dir],
     );
+    // What the download left behind goes first, so the growth is the extraction's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
     const baseline = { app: treeRss(pid, true), all: treeRss(pid) };
     const peak = { ...baseline };
     const sample = () => {
@@ -161,7 +119,7 @@ export default async function platformBench(ctx) {
       peak.all = Math.max(peak.all, treeRss(pid));
     };
     const sampler = setInterval(sample, 200);
-    const { result, seconds } = await run.page.evaluate(async (dir) => {
+    const { result, seconds } = await page.evaluate(async (dir) => {
       const t0 = performance.now();
       const result = await window.__device
         .facility('archiveExtraction')
@@ -170,23 +128,84 @@ export default async function platformBench(ctx) {
     }, dir);
     clearInterval(sampler);
     sample();
-    if (result !== 0) throw new Error(`extraction failed (${result})`);
-    figures.push(
-      { name: `platform.extract_${TILES}_tiles_rate`, value: TILES / seconds, unit: 'tiles/s' },
-      {
-        name: 'platform.extract_memory_growth_app',
-        value: (peak.app - baseline.app) / (1 << 20),
-        unit: 'MB peak RSS growth of the page processes (target <= 64)',
-      },
-      {
-        name: 'platform.extract_memory_growth_browser',
-        value: (peak.all - baseline.all) / (1 << 20),
-        unit: 'MB peak RSS growth of all browser processes',
-      },
-    );
+    if (result !== 0) throw new Error(`extraction of ${tiles} tiles failed (${result})`);
+    return {
+      rate: tiles / seconds,
+      app: (peak.app - baseline.app) / (1 << 20),
+      all: (peak.all - baseline.all) / (1 << 20),
+    };
   } finally {
-    await run.browser.close();
-    server.close();
+    await app.close();
+  }
+}
+
+export default async function platformBench(ctx) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const app = await openApp(ctx);
+    try {
+      runs.push(await saves(app.page));
+    } finally {
+      await app.close();
+    }
+  }
+  const figures = [
+    figure(
+      'platform.save_location_100kb_p50_empty',
+      runs.map((r) => r.empty.service),
+      'ms',
+    ),
+    figure(
+      'platform.raw_insert_100kb_p50_empty',
+      runs.map((r) => r.empty.raw),
+      'ms',
+    ),
+    figure(
+      'platform.save_location_over_raw_insert_p50_ratio',
+      runs.map((r) => r.empty.service / r.empty.raw),
+      'x',
+    ),
+    figure(
+      `platform.save_location_100kb_p50_${STORED_ROWS}_rows`,
+      runs.map((r) => r.full.service),
+      'ms',
+    ),
+    figure(
+      `platform.save_location_p50_${STORED_ROWS}_rows_over_empty`,
+      runs.map((r) => r.full.service / r.empty.service),
+      'x',
+      { max: 1.5 },
+    ),
+  ];
+
+  for (const tiles of ARCHIVES) {
+    const zip = tileArchive(tiles);
+    const mb = Math.round(zip.length / 1e6);
+    const server = await serveArchive(zip);
+    const measured = [];
+    try {
+      for (let i = 0; i < RUNS; i++) measured.push(await extraction(ctx, tiles, server.url));
+    } finally {
+      server.close();
+    }
+    figures.push(
+      figure(
+        `platform.extract_${mb}mb_${tiles}_tiles_rate`,
+        measured.map((m) => m.rate),
+        'tiles/s',
+      ),
+      figure(
+        `platform.extract_${mb}mb_memory_growth_app`,
+        measured.map((m) => m.app),
+        'MB peak RSS growth of the page processes',
+        { max: 64 },
+      ),
+      figure(
+        `platform.extract_${mb}mb_memory_growth_browser`,
+        measured.map((m) => m.all),
+        'MB peak RSS growth of all browser processes',
+      ),
+    );
   }
   return figures;
 }

@@ -1,15 +1,21 @@
-// Start-up: cold start to the first page on screen (median of fresh browser contexts), initial JS size.
+// Start-up: cold start to the first page on screen, each start in a fresh on-disk profile, paired
+// and alternating with a blank Ionic + Angular app (bench/blank) built and served the same way;
+// the ratio app / blank per pair. Also the size of the initial JS.
+import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { median } from './bench-support.mjs';
+import { ROOT, flattenBrowserFolder } from '../tools/build-app.mjs';
+import { startStandin } from '../tools/standin/server.mjs';
+import { figure, openProfile } from './bench-support.mjs';
 
-const RUNS = 7;
+const PAIRS = 7;
+const BLANK_DIR = process.env.BENCH_BLANK_DIR ?? '/tmp/bench-blank-www';
 
-/** Marks the moment the first page of the root stack is laid out, one frame later. */
-function watchFirstPage() {
+/** Marks the moment the first page (`selector`) is laid out, one frame later. */
+function watchFirstPage(selector) {
   const shown = () => {
-    const el = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const el = document.querySelector(selector);
     return el !== null && el.getBoundingClientRect().height > 0;
   };
   const observer = new MutationObserver(() => {
@@ -43,32 +49,74 @@ function initialScripts(appDir) {
   return [...found];
 }
 
-export default async function startup({ chromium, launchOptions, appUrl, appDir }) {
-  const browser = await chromium.launch(launchOptions);
-  const times = [];
+function buildBlank() {
+  const run = spawnSync(
+    join(ROOT, 'node_modules/.bin/ng'),
+    ['build', '--output-path', BLANK_DIR, '--configuration', 'production'],
+    {
+      cwd: join(ROOT, 'bench', 'blank'),
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      encoding: 'utf8',
+    },
+  );
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`blank app build failed\n${run.stdout}${run.stderr}`);
+  flattenBrowserFolder(BLANK_DIR);
+}
+
+/** One cold start in a fresh profile: ms from navigation start to the first page on screen. */
+async function coldStart(ctx, url, selector) {
+  const profile = await openProfile(ctx);
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(watchFirstPage);
-      await page.goto(appUrl);
-      await page.waitForFunction(() => window.__firstPageAt !== undefined, undefined, { timeout: 30_000 });
-      times.push(await page.evaluate(() => window.__firstPageAt));
-      await context.close();
+    await profile.page.addInitScript(watchFirstPage, selector);
+    await profile.page.goto(url);
+    await profile.page.waitForFunction(() => window.__firstPageAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    return await profile.page.evaluate(() => window.__firstPageAt);
+  } finally {
+    await profile.close();
+  }
+}
+
+export default async function startup(ctx) {
+  buildBlank();
+  const blank = await startStandin({ appDir: BLANK_DIR });
+  const app = [];
+  const base = [];
+  const ratios = [];
+  try {
+    for (let i = 0; i < PAIRS; i++) {
+      // Alternating which goes first, so a drift in the machine's load falls on both.
+      const runApp = () => coldStart(ctx, ctx.appUrl, 'ion-nav > .ion-page:not(.ion-page-hidden)');
+      const runBlank = () => coldStart(ctx, `${blank.url}/`, 'ion-app > .ion-page');
+      let a, b;
+      if (i % 2 === 0) {
+        a = await runApp();
+        b = await runBlank();
+      } else {
+        b = await runBlank();
+        a = await runApp();
+      }
+      app.push(a);
+      base.push(b);
+      ratios.push(a / b);
     }
   } finally {
-    await browser.close();
+    await blank.close();
   }
 
   let raw = 0;
   let gzip = 0;
-  for (const file of initialScripts(appDir)) {
-    const path = join(appDir, file);
+  for (const file of initialScripts(ctx.appDir)) {
+    const path = join(ctx.appDir, file);
     raw += statSync(path).size;
     gzip += gzipSync(readFileSync(path), { level: 9 }).length;
   }
   return [
-    { name: 'startup.cold_start_to_first_page', value: median(times), unit: 'ms' },
+    figure('startup.cold_start_to_first_page_ratio_to_blank', ratios, 'x', { max: 1.3 }),
+    figure('startup.cold_start_to_first_page', app, 'ms'),
+    figure('startup.blank_app_cold_start_to_first_page', base, 'ms'),
     { name: 'startup.initial_js_raw', value: raw / 1024, unit: 'KiB' },
     { name: 'startup.initial_js_gzip', value: gzip / 1024, unit: 'KiB' },
   ];

@@ -1,8 +1,12 @@
-// Sync page figures in the built app (Chromium, browser bridge, stand-in web service):
-// 10,000 out-of-sync records of each kind; time until all seven counts show, and "Sync all"
-// until every upload is accepted, with the page's peak JS heap during it.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Sync page figures in the built app (Chromium in a fresh on-disk profile per run, browser bridge,
+// stand-in web service): 10,000 out-of-sync records of each kind; time until all seven counts show,
+// "Sync all" until every upload is accepted, and the growth of the resident memory of the page's
+// processes (renderer with its database worker), sampled from before the page is entered to the end
+// of "Sync all", over the sum of the request bodies.
 import { DEFAULT_USER } from '../tools/standin/webservice.mjs';
+import { browserPid, figure, openProfile, treeRss } from './bench-support.mjs';
+
+const RUNS = 3;
 
 const PER_KIND = 10_000;
 const PICTURE = 'data:image/jpeg;base64,' + 'A'.repeat(2048);
@@ -38,27 +42,6 @@ const SEED = [
      ${numbers} SELECT 1, i, ${now}, 100, '0.1', 12.5, '1', 250 FROM n`,
 ];
 
-/** Renderer process ids, as the browser reports them (empty where it cannot). */
-async function rendererPids(browser) {
-  try {
-    const cdp = await browser.newBrowserCDPSession();
-    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-    await cdp.detach();
-    return processInfo.filter((p) => p.type === 'renderer').map((p) => String(p.id));
-  } catch (err) {
-    console.warn(`sync bench: no process figures (${err.message})`);
-    return [];
-  }
-}
-
-/** kB of a /proc/<pid>/status line ("VmRSS", "VmHWM"). */
-function statusKb(pid, key) {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${key}:`));
-  return line ? Number(line.split(/\s+/)[1]) : 0;
-}
-
 async function sql(page, statements) {
   return page.evaluate(async (list) => {
     const db = await window.__device.facility('relationalStorage').open('quarvine.db', 'default');
@@ -68,8 +51,10 @@ async function sql(page, statements) {
   }, statements);
 }
 
-export default async function syncBench(ctx) {
+/** One run in a fresh profile: seeds, enters "Sync data", runs "Sync all". */
+async function syncRun(ctx) {
   const { standin } = ctx;
+  standin.reset();
   // No update alert may cover the page.
   standin.setReply({
     method: 'GET',
@@ -84,13 +69,12 @@ export default async function syncBench(ctx) {
     times: 'always',
   });
 
-  const browser = await ctx.chromium.launch(ctx.launchOptions);
+  const profile = await openProfile(ctx);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, context } = profile;
     await context.addInitScript(() => {
       window.__quarvineTestHooks = true;
     });
-    const page = await context.newPage();
     await page.goto(`${ctx.appUrl}#/categorylist`);
     await page.waitForFunction(() => Boolean(window.__nav && window.__device));
     for (let i = 0; i < 200; i++) {
@@ -114,6 +98,14 @@ export default async function syncBench(ctx) {
     await page.waitForFunction(() => Boolean(window.__nav));
     await sql(page, ['SELECT 1']);
 
+    const pid = browserPid(profile.dir);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    const rssBefore = treeRss(pid, true);
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, treeRss(pid, true))), 25);
+
     const expected = `${PER_KIND} out of sync`;
     const countsMs = await page.evaluate(async (text) => {
       const start = performance.now();
@@ -130,23 +122,8 @@ export default async function syncBench(ctx) {
       });
       return performance.now() - start;
     }, expected);
+    const rssEntered = Math.max(rssPeak, treeRss(pid, true));
 
-    const renderers = await rendererPids(browser);
-    const rssBefore = renderers.reduce((sum, pid) => sum + statusKb(pid, 'VmRSS'), 0);
-    // Resets each renderer's peak resident size to its current size.
-    for (const pid of renderers) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const base = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    let peak = base;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        if (usedSize > peak) peak = usedSize;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    })();
     const syncAllMs = await page.evaluate(async () => {
       const button = document.querySelector('app-push-page ion-button.sync-all');
       const start = performance.now();
@@ -164,9 +141,8 @@ export default async function syncBench(ctx) {
       });
       return performance.now() - start;
     });
-    sampling = false;
-    await sampler;
-    const rssPeak = renderers.reduce((sum, pid) => sum + statusKb(pid, 'VmHWM'), 0);
+    clearInterval(sampler);
+    rssPeak = Math.max(rssPeak, treeRss(pid, true));
 
     const bodyBytes = standin
       .requests({ method: 'PUT' })
@@ -175,28 +151,46 @@ export default async function syncBench(ctx) {
       `SELECT (SELECT count(*) FROM location WHERE out_of_sync = 1) + (SELECT count(*) FROM picture WHERE out_of_sync = 1) AS n`,
     ]);
     if (Number(left[0].n) !== 0) throw new Error(`${left[0].n} rows still marked after Sync all`);
-    await context.close();
-    return [
-      { name: 'sync: all seven counts shown (10,000 per kind)', value: countsMs, unit: 'ms' },
-      { name: 'sync: Sync all, 70,000 records accepted', value: syncAllMs, unit: 'ms' },
-      { name: 'sync: request bodies of Sync all', value: bodyBytes / 1e6, unit: 'MB' },
-      {
-        name: 'sync: peak page JS heap growth during Sync all (sampled)',
-        value: (peak - base) / 1e6,
-        unit: 'MB',
-      },
-      ...(renderers.length
-        ? [
-            { name: 'sync: renderer resident memory before Sync all', value: rssBefore / 1024, unit: 'MB' },
-            {
-              name: 'sync: renderer peak resident memory during Sync all',
-              value: rssPeak / 1024,
-              unit: 'MB',
-            },
-          ]
-        : []),
-    ];
+    return { countsMs, syncAllMs, bodyBytes, growth: rssPeak - rssBefore, entry: rssEntered - rssBefore };
   } finally {
-    await browser.close();
+    await profile.close();
   }
+}
+
+export default async function syncBench(ctx) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await syncRun(ctx));
+  return [
+    figure(
+      'sync.all_seven_counts_shown_10k_per_kind',
+      runs.map((r) => r.countsMs),
+      'ms',
+    ),
+    figure(
+      'sync.sync_all_70k_records_accepted',
+      runs.map((r) => r.syncAllMs),
+      'ms',
+    ),
+    figure(
+      'sync.request_bodies_of_sync_all',
+      runs.map((r) => r.bodyBytes / 1e6),
+      'MB',
+    ),
+    figure(
+      'sync.page_processes_rss_growth_by_entry',
+      runs.map((r) => r.entry / 1e6),
+      'MB',
+    ),
+    figure(
+      'sync.page_processes_rss_growth',
+      runs.map((r) => r.growth / 1e6),
+      'MB',
+    ),
+    figure(
+      'sync.page_processes_rss_growth_over_bodies',
+      runs.map((r) => r.growth / r.bodyBytes),
+      'x',
+      { max: 2 },
+    ),
+  ];
 }

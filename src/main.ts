@@ -5,10 +5,13 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { RootComponent } from './app/shell/root.component';
 import { provideDeviceBridge } from './app/platform/device-bridge';
 import { disableAutofocusAssist } from './app/shell/autofocus-assist';
+import { loadPage, pageFromAddress } from './app/shell/page-registry';
 import { logger } from './app/core/logger';
 
 enableProdMode();
 disableAutofocusAssist(document);
+// The first page's unit loads while the application starts; the root stack takes the same one.
+loadPage(pageFromAddress(location.hash) ?? 'IntroPage').catch((err: unknown) => logger.error(err));
 
 bootstrapApplication(RootComponent, {
   providers: [

@@ -1,7 +1,9 @@
 // npm run bench: builds the production app, serves it with the stand-in and runs every bench/*.bench.mjs.
 // A bench module's default export gets the context below and returns [{ name, value, unit }].
+// A figure may carry min, max, runs, target and pass (see bench/bench-support.mjs figure()).
 // Prints one line per figure and writes them to bench-results/results.json.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -13,8 +15,17 @@ const appDir = process.env.BENCH_APP_DIR ?? '/tmp/bench-www';
 const port = Number(process.env.BENCH_PORT ?? 8139);
 const only = process.argv.slice(2);
 
-console.log(`bench: building the production app into ${appDir}`);
-buildApp(appDir);
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+console.log(`bench: load average ${load()} on this machine`);
+if (process.env.BENCH_SKIP_BUILD) {
+  console.log(`bench: using the build in ${appDir}`);
+} else {
+  console.log(`bench: building the production app into ${appDir}`);
+  buildApp(appDir);
+}
 const standin = await startStandin({ port, appDir });
 const launchOptions = chromiumLaunchOptions();
 
@@ -27,6 +38,17 @@ const ctx = {
   /** The folder holding the built index.html. */
   appDir: appRoot(appDir),
 };
+
+const num = (v) => (Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 1));
+
+/** "name min / median / max unit (n runs), target <= t: pass" */
+function line(fig) {
+  const spread =
+    fig.min === undefined ? num(fig.value) : `${num(fig.min)} / ${num(fig.value)} / ${num(fig.max)}`;
+  const runs = fig.runs === undefined ? '' : ` (${fig.runs} runs, min / median / max)`;
+  const target = fig.target === undefined ? '' : `, target ${fig.target}: ${fig.pass ? 'pass' : 'FAIL'}`;
+  return `${fig.name} ${spread} ${fig.unit}${runs}${target}`;
+}
 
 const files = readdirSync(join(ROOT, 'bench'))
   .filter((f) => f.endsWith('.bench.mjs'))
@@ -41,9 +63,7 @@ try {
       standin.reset();
       for (const fig of await run(ctx)) {
         figures.push({ ...fig, bench: file });
-        console.log(
-          `${fig.name} ${Number.isInteger(fig.value) ? fig.value : fig.value.toFixed(1)} ${fig.unit}`,
-        );
+        console.log(line(fig));
       }
     } catch (err) {
       failed = true;
@@ -53,6 +73,11 @@ try {
 } finally {
   await standin.close();
 }
+const missed = figures.filter((f) => f.pass === false);
+console.log(
+  `bench: load average ${load()}; ${missed.length} of ${figures.filter((f) => f.target).length} targets missed`,
+);
+for (const f of missed) console.log(`  missed: ${line(f)}`);
 mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
 writeFileSync(join(ROOT, 'bench-results', 'results.json'), JSON.stringify(figures, null, 2));
 process.exit(failed ? 1 : 0);

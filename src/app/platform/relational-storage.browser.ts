@@ -7,6 +7,7 @@ import {
   type SqlStep,
   type SqlValue,
 } from './relational-storage';
+import { unpackResultSet, type PackedResultSet } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
 type Pending = { resolve: (value: SqliteValue) => void; reject: (err: SqlError) => void };
@@ -24,7 +25,9 @@ export class BrowserRelationalStorage implements RelationalStorage {
     await this.send({ op: 'open', name });
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
-        this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })) as Promise<SqlResultSet>,
+        this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })).then((value) =>
+          unpackResultSet(value as PackedResultSet),
+        ),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
           readonly SqlResultSet[]

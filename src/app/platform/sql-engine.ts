@@ -9,6 +9,53 @@ export interface SqlFailure {
 
 const INSERTING = /^\s*(insert|replace)\b/i;
 
+/**
+ * A statement's result with its rows as value lists under one list of column names: what the
+ * database worker posts, far cheaper to build and to copy than an object per row.
+ */
+export interface PackedResultSet {
+  readonly rowsAffected: number;
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly SqlValue[])[];
+  readonly insertId?: number;
+}
+
+/** Runs one statement on an open sqlite-wasm database; rows as value lists. */
+export function runStatementPacked(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): PackedResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const columns: string[] = [];
+  const values = db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'array',
+    columnNames: columns,
+    returnValue: 'resultRows',
+  }) as SqlValue[][];
+  const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
+  const result: PackedResultSet = { rowsAffected, columns, values };
+  if (rowsAffected > 0 && INSERTING.test(sql)) {
+    return { ...result, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+  }
+  return result;
+}
+
+/** The result with a row object per value list, keyed by column name in column order. */
+export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
+  const { columns, values } = packed;
+  const rows = values.map((list) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = list[i];
+    return row;
+  });
+  const result: SqlResultSet = { rowsAffected: packed.rowsAffected, rows };
+  return packed.insertId === undefined ? result : { ...result, insertId: packed.insertId };
+}
+
 /** Runs one statement on an open sqlite-wasm database. */
 export function runStatement(
   sqlite3: Sqlite3Static,
@@ -16,19 +63,7 @@ export function runStatement(
   sql: string,
   params: readonly SqlValue[] = [],
 ): SqlResultSet {
-  const before = sqlite3.capi.sqlite3_total_changes(db);
-  const rows = db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  }) as Record<string, SqlValue>[];
-  const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
-  const result: SqlResultSet = { rowsAffected, rows };
-  if (rowsAffected > 0 && INSERTING.test(sql)) {
-    return { ...result, insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
-  }
-  return result;
+  return unpackResultSet(runStatementPacked(sqlite3, db, sql, params));
 }
 
 /**

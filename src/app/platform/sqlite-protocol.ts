@@ -1,5 +1,5 @@
 import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
-import type { SqlFailure } from './sql-engine';
+import type { PackedResultSet, SqlFailure } from './sql-engine';
 
 /** Requests to the database worker; `id` comes back in the reply, `name` is the database file. */
 export type SqliteRequest =
@@ -21,7 +21,8 @@ export type SqliteRequest =
   /** Fails in its place in the queue (fault injection of the test control). */
   | { readonly id: number; readonly op: 'fail'; readonly message: string };
 
-export type SqliteValue = SqlResultSet | SqlResultSet[] | Uint8Array | null;
+/** An exec replies with a `PackedResultSet`, a transaction with its results as row objects. */
+export type SqliteValue = PackedResultSet | SqlResultSet | SqlResultSet[] | Uint8Array | null;
 
 export type SqliteReply =
   | { readonly id: number; readonly ok: true; readonly value: SqliteValue }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { applyDurableSettings, runStatement, runTransaction, toSqlFailure } from './sql-engine';
+import { applyDurableSettings, runStatementPacked, runTransaction, toSqlFailure } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 import { logger } from '../core/logger';
 
@@ -74,7 +74,7 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     }
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
-      return runStatement(sqlite3, db, req.sql, req.params);
+      return runStatementPacked(sqlite3, db, req.sql, req.params);
     }
     case 'transaction': {
       const { sqlite3, db } = opened(req.name);

@@ -6,6 +6,13 @@ import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { Location } from '../models/location';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
+import { recordStatements } from './record-statements';
+import {
+  GROUND_TRUTH_TABLE,
+  VALIDATION_TABLE,
+  WATER_USE_TABLE,
+  type RecordTable,
+} from '../models/record-tables';
 import { MetadataService } from './metadata.service';
 import { FakePlatform } from './testing/fake-bridges';
 
@@ -74,6 +81,13 @@ const CONSOLE_LINES = [
   'alkalinity_tritation table successfully created',
   'app table successfully created and initialized',
   'maps table successfully created and initialized',
+];
+
+/** The three points queries: survey table, location type, joined name, index of the join. */
+const POINTS: readonly (readonly [RecordTable, number, string, string])[] = [
+  [GROUND_TRUTH_TABLE, 0, 'groundTruth', 'groundtruth_location_device_id'],
+  [VALIDATION_TABLE, 1, 'validation', 'validation_location_device_id'],
+  [WATER_USE_TABLE, 2, 'wateruse', 'wateruse_location_device_id'],
 ];
 
 describe('DbService', () => {
@@ -191,6 +205,38 @@ describe('DbService', () => {
       await prepare();
       await start();
       expect(await rows(query)).toEqual(expected);
+    });
+
+    it('adds the points indexes to a database made without them, keeping its rows, and the points queries use them', async () => {
+      await start();
+      await rows('DROP INDEX groundtruth_location_device_id');
+      await rows('DROP INDEX location_type_cancellation_date');
+      await rows("INSERT INTO location (type, device_id, locality) VALUES (0, 7, 'Kept')");
+
+      await start();
+      await start();
+
+      const indexes = await rows(
+        "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      );
+      expect(indexes).toEqual([
+        { name: 'groundtruth_location_device_id', tbl_name: 'groundtruth' },
+        { name: 'location_type_cancellation_date', tbl_name: 'location' },
+        { name: 'validation_location_device_id', tbl_name: 'validation' },
+        { name: 'wateruse_location_device_id', tbl_name: 'wateruse' },
+      ]);
+      expect(await rows('SELECT device_id, locality FROM location')).toEqual([
+        { device_id: 7, locality: 'Kept' },
+      ]);
+      for (const [table, type, joinAs, index] of POINTS) {
+        const points = recordStatements(table, { lookupBy: 'link', points: { type, joinAs } }).points;
+        const plan = await rows(`EXPLAIN QUERY PLAN ${points}`);
+        const details = plan.map((r) => String(r['detail'])).join('\n');
+        expect(details).toContain('location_type_cancellation_date');
+        expect(details).toContain(index);
+        // Neither a scan of the survey table per location nor an index built for each run.
+        expect(details).not.toMatch(/AUTOMATIC|SCAN/);
+      }
     });
 
     it('takes the version of the injected configuration', async () => {

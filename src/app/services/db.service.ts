@@ -25,6 +25,19 @@ const MAP_SEEDS: readonly (readonly [number, number, string])[] = [
   [3, 0, 'Tanzania'],
 ];
 
+/**
+ * Indexes of the points queries: the live locations of a type, and the survey row of a location
+ * for each of the three joined tables (with the first alone, a join without its own index scans its
+ * whole table for every location). IF NOT EXISTS adds them to a database made before them; no
+ * result changes.
+ */
+const INDEXES: readonly (readonly [name: string, table: string, columns: string])[] = [
+  ['groundtruth_location_device_id', 'groundtruth', 'location_device_id'],
+  ['validation_location_device_id', 'validation', 'location_device_id'],
+  ['wateruse_location_device_id', 'wateruse', 'location_device_id'],
+  ['location_type_cancellation_date', 'location', 'type, cancellation_date'],
+];
+
 /** Opens "quarvine.db" once at start-up, creates and seeds its tables, and holds the handle. */
 @Injectable({ providedIn: 'root' })
 export class DbService {
@@ -122,6 +135,9 @@ export class DbService {
     for (const table of RECORD_TABLES) {
       steps.push({ sql: recordStatements(table, { lookupBy: 'device_id' }).create });
       logger.log(`${table.name} table successfully created`);
+    }
+    for (const [name, table, columns] of INDEXES) {
+      steps.push({ sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})` });
     }
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS app (version TEXT, timestamp TEXT)' });
     logger.log('app table successfully created and initialized');

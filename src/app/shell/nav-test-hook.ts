@@ -1,3 +1,7 @@
+import type { Injector } from '@angular/core';
+import { Location } from '../models/location';
+import { LocationService } from '../services/location.service';
+import type { SqlResultSet } from '../platform/relational-storage';
 import type { NavService } from './nav.service';
 import type { NavParamsRecord } from './nav-stack';
 import type { PageName } from './page-registry';
@@ -19,10 +23,16 @@ declare global {
     /** Set by a test before the app loads to ask for `__nav`. */
     __quarvineTestHooks?: boolean;
     __nav?: NavTestHook;
+    /** Record-service operations for benchmarks, beside `__nav`. */
+    __records?: { saveLocation(fields: Partial<Location>): Promise<SqlResultSet> };
   }
 }
 
-export function installNavTestHook(nav: NavService): void {
+export function installNavTestHook(nav: NavService, injector: Injector): void {
+  window.__records = {
+    saveLocation: (fields) =>
+      injector.get(LocationService).saveLocation(Object.assign(new Location(), fields)),
+  };
   window.__nav = {
     setRoot: (name, params) => nav.setRoot(name, params),
     push: (name, params) => nav.push(name, params),

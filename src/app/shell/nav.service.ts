@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController, PopoverController } from '@ionic/angular/standalone';
-import { loadPage, pageBySegment, pageEntry, type PageName } from './page-registry';
+import { loadPage, pageEntry, pageFromAddress, type PageName } from './page-registry';
 import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
 
 /** Root navigation, modal pages and popovers, all addressed by registry name. */
@@ -8,6 +8,7 @@ import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
 export class NavService {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private root?: NavStack;
   private readonly rootWaiters: ((stack: NavStack) => void)[] = [];
 
@@ -16,7 +17,7 @@ export class NavService {
     this.root = stack;
     for (const resolve of this.rootWaiters.splice(0)) resolve(stack);
     if (window.__quarvineTestHooks) {
-      void import('./nav-test-hook').then((m) => m.installNavTestHook(this));
+      void import('./nav-test-hook').then((m) => m.installNavTestHook(this, this.injector));
     }
   }
 
@@ -62,8 +63,7 @@ export class NavService {
 
   /** Page named by the app's address ("#/segment"), if any. */
   pageFromAddress(hash: string = location.hash): PageName | undefined {
-    const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
-    return segment ? pageBySegment(segment)?.name : undefined;
+    return pageFromAddress(hash);
   }
 
   /** Shows the root stack's active page in the app's address. */

@@ -317,6 +317,12 @@ export function pageBySegment(segment: string): PageEntry | undefined {
   return bySegment.get(segment);
 }
 
+/** The page an address ("#/segment...") names, if any. */
+export function pageFromAddress(hash: string): PageName | undefined {
+  const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+  return segment ? pageBySegment(segment)?.name : undefined;
+}
+
 const loaded = new Map<PageName, Type<unknown>>();
 
 /** Resolves a page class, loading its unit once; later openings reuse it. */
