@@ -51,8 +51,8 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
   protected readonly busy = computed(() => this.saving() || this.readState() === 'reading');
   private formEvents?: Subscription;
 
-  /** Event published after every successful save. */
-  protected abstract readonly refreshEvent: AppEventName;
+  /** Event published after every successful save; null for none. */
+  protected abstract readonly refreshEvent: AppEventName | null;
 
   /** Reads the rows of the location's record. */
   protected abstract readRows(locationDeviceId: number): Promise<SqlResultSet>;
@@ -186,7 +186,7 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
       this.record.set(record);
       this.showAlert();
       this.saved(goNext);
-      this.events.publish(this.refreshEvent);
+      if (this.refreshEvent) this.events.publish(this.refreshEvent);
     } finally {
       this.saving.set(false);
     }
