@@ -20,7 +20,7 @@ function setup() {
     ...h,
     /** Opens the form for titration `currId` (null: new) under location `parent`. */
     form(currId: number | null, parent: number): Page {
-      const page = h.open(AlkalinityTritationPage, currId as number) as Page;
+      const page = h.open(AlkalinityTritationPage, currId as number) as unknown as Page;
       setSignalInput(page, 'waterSamplingDeviceId', parent);
       return page;
     },

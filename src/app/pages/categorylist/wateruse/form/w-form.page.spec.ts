@@ -1,3 +1,4 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventsService } from '../../../../shell/events.service';
 import { DONE_ALERT, stepFormHarness } from '../../shared/step-form/step-form-harness';
@@ -19,7 +20,7 @@ function setup() {
   return {
     ...h,
     other,
-    async open<T>(page: import('@angular/core').Type<T>, locationId?: number) {
+    async open<T>(page: Type<T>, locationId?: number) {
       const id = locationId ?? (await h.location(2));
       return { id, page: h.open(page, id) as T & StepView & ReturnType<typeof h.open> };
     },
@@ -132,10 +133,10 @@ describe('water-use form', () => {
     expect(await h.rows('SELECT * FROM wateruse')).toHaveLength(fails ? 0 : 1);
   });
 
-  describe.each([
+  describe.each<[string, Type<WFormPage | WaterSamplingPage>, string]>([
     ['water-use', WFormPage, 'wateruse'],
     ['water-sampling', WaterSamplingPage, 'watersampling'],
-  ] as const)('the %s form never writes a second row for the location', (_name, Page, table) => {
+  ])('the %s form never writes a second row for the location', (_name, Page, table) => {
     it('while an insert is pending', async () => {
       const h = setup();
       const { page } = await h.open(Page);
