@@ -25,7 +25,7 @@ import {
   toasts,
   typeInto,
 } from '../landcover/landcover-support';
-import { longPress, openMap, popup, topOfTab, WATER_USE_MAP } from '../maps/map-helpers';
+import { longPress, openMap, popup, recordMarkers, topOfTab, WATER_USE_MAP } from '../maps/map-helpers';
 import { startWithUser } from '../shell/shell-support';
 import { expect, pageSelector, test, type AppHelpers } from '../support/fixtures';
 import { syncAllButton, UPLOAD_KEYS, UPLOADER } from '../sync/sync-support';
@@ -337,6 +337,8 @@ test.describe('water-use survey', () => {
     await footerButton(form, 'Map').click();
     await expect.poll(async () => (await topOfTab(container, 'map')).tag).toBe(pageSelector('WMapPage'));
     await expect(container.locator('ion-tab-bar')).toBeVisible();
+    // The map reloaded on the form's event: the marker shows the water supply.
+    await expect(recordMarkers(map)).toHaveAttribute('src', 'assets/images/markers/marker-icon-crop5.png');
 
     // The upload of that survey.
     await startWithUser(app.page, UPLOADER, { segment: 'categorylist' });

@@ -22,12 +22,11 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, create, menu, trash } from 'ionicons/icons';
+import { add, create, trash } from 'ionicons/icons';
 import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
 import { UtilService } from '../../../../services/util.service';
 import { EventsService } from '../../../../shell/events.service';
@@ -43,7 +42,6 @@ import { decodeIndicator, toTritationListItems, type TritationListItem } from '.
     IonToolbar,
     IonButtons,
     IonBackButton,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonList,
@@ -81,7 +79,7 @@ export class AlkalinityTritationListPage implements OnInit {
   protected readonly decodeIndicator = decodeIndicator;
 
   constructor() {
-    addIcons({ add, create, trash, menu });
+    addIcons({ add, create, trash });
   }
 
   /** The location's key, under the name the titrations store it. */
@@ -108,7 +106,7 @@ export class AlkalinityTritationListPage implements OnInit {
       if (ticket !== this.loadTicket) return;
       this.alkalinityTritations.set(toTritationListItems(result.rows));
     } catch (error) {
-      if (ticket === this.loadTicket) this.utilService.log(error);
+      this.utilService.log(error);
     }
   }
 
