@@ -333,8 +333,16 @@ test.describe('water-use survey', () => {
     await expect(inputOf(form, 'waterSupplyDPName')).toHaveValue('Kiosk');
     await expect(select(form, 'largeAnimals').locator('.select-text')).toHaveText('Cows, Donkeys');
 
-    // "Map" from each step returns to the map tab.
-    await footerButton(form, 'Map').click();
+    // Opened anew, the steps load again and the list numbers the live titrations afresh.
+    await footerButton(form, 'Next').click();
+    await expect(inputOf(app.pageEl('WaterSamplingPage'), 'samplingOther')).toHaveValue('Bucket');
+    await footerButton(app.pageEl('WaterSamplingPage'), 'Next').click();
+    await expect
+      .poll(() => tritationRows(app.pageEl('AlkalinityTritationListPage')))
+      .toEqual(['1 | methyl orange', '2 | ']);
+
+    // "Map" returns to the map tab without animation.
+    await footerButton(app.pageEl('AlkalinityTritationListPage'), 'Map').click();
     await expect.poll(async () => (await topOfTab(container, 'map')).tag).toBe(pageSelector('WMapPage'));
     await expect(container.locator('ion-tab-bar')).toBeVisible();
     // The map reloaded on the form's event: the marker shows the water supply.
