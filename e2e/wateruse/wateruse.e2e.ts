@@ -139,6 +139,9 @@ test.describe('water-use survey', () => {
     // Step 2/4, the water-use form.
     await expect(form.locator('ion-header ion-title')).toHaveText('Edit wateruse');
     await expect(form.locator('.step-caption')).toHaveText('2/4');
+    await expect(form.locator('ion-content')).toHaveClass(
+      /\bion-padding\b.*\bform\b|\bform\b.*\bion-padding\b/,
+    );
     await expect(footerButtons(form)).toHaveText(['Map', 'Prev']);
     expect(await controlLabels(form)).toEqual(WATER_USE_LABELS);
     expect(await optionLabels(form, 'waterSupply')).toEqual([
@@ -234,6 +237,7 @@ test.describe('water-use survey', () => {
     const sampling = app.pageEl('WaterSamplingPage');
     await expect(sampling.locator('ion-header ion-title')).toHaveText('Edit water sampling');
     await expect(sampling.locator('.step-caption')).toHaveText('3/4');
+    await expect(sampling.locator('ion-content')).toHaveClass(/\bwatersampling\b/);
     await expect(footerButtons(sampling)).toHaveText(['Map', 'Prev']);
     expect(await controlLabels(sampling)).toEqual(WATER_SAMPLING_LABELS);
     await choose(app.page, sampling, 'type', 'Other');
