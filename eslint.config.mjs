@@ -32,7 +32,13 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // Console lines go through core/logger.ts; failures through UtilService.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts'],
+    rules: { 'no-console': 'off' },
   },
   {
     files: ['src/**/*.ts'],
@@ -51,6 +57,60 @@ export default tseslint.config(
       ],
     },
   },
+  // Layers: core <- platform <- models <- services <- shell <- pages; none imports a later one.
+  ...[
+    ['src/app/core/**/*.ts', ['platform', 'models', 'services', 'shell', 'pages']],
+    ['src/app/platform/**/*.ts', ['models', 'services', 'shell', 'pages']],
+    ['src/app/models/**/*.ts', ['services', 'shell', 'pages']],
+    ['src/app/services/**/*.ts', ['shell', 'pages']],
+    ['src/app/shell/**/*.ts', ['pages']],
+    ['src/app/pages/**/*.ts', []],
+  ].map(([files, later]) => ({
+    files: [files],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(files.startsWith('src/app/platform')
+              ? []
+              : [
+                  {
+                    group: ['@capacitor/*', '@capacitor-community/*'],
+                    message: 'Device plugins are reached through src/app/platform only.',
+                  },
+                ]),
+            ...(later.length
+              ? [
+                  {
+                    group: later.map((layer) => `**/${layer}/*`),
+                    message: `${files.split('/')[2]}/ never imports from ${later.join(', ')}.`,
+                  },
+                ]
+              : []),
+            ...(/shell|pages/.test(files)
+              ? [
+                  {
+                    group: ['**/models/record-tables'],
+                    importNames: ['recordFromRow', 'uploadRecordFromRow'],
+                    message: 'Rows become records through their record service.',
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // Type-aware: a promise is awaited, returned, handled or marked `void`.
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
@@ -60,7 +120,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**/*.mjs', 'e2e/**/*.ts', '*.mjs', '*.mts', 'playwright.config.ts'],
+    files: [
+      'tools/**/*.mjs',
+      'bench/**/*.mjs',
+      'e2e/**/*.ts',
+      'e2e/**/*.mjs',
+      '*.mjs',
+      '*.mts',
+      'playwright.config.ts',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       globals: {
@@ -70,7 +138,32 @@ export default tseslint.config(
         Buffer: 'readonly',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
         fetch: 'readonly',
+        performance: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        Blob: 'readonly',
+        AbortController: 'readonly',
+        structuredClone: 'readonly',
+      },
+    },
+  },
+  {
+    // The Service Worker of the browser bridge, copied as it is.
+    files: ['src/app/platform/static/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        self: 'readonly',
+        URL: 'readonly',
+        Response: 'readonly',
+        Headers: 'readonly',
+        fetch: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
       },
     },
   },

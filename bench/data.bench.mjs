@@ -1,9 +1,9 @@
 // Data core figures: points queries, out-of-sync reads with their upload records, and an upload
 // of 10,000 location records to the stand-in, on the in-memory SQLite engine in Node.
 import { fork } from 'node:child_process';
-import { build } from 'esbuild';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +12,9 @@ import { runInNewContext } from 'node:vm';
 import { median } from './bench-support.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// esbuild as the Angular build brings it (not a dependency of its own).
+const angularBuild = createRequire(import.meta.url).resolve('@angular/build/package.json');
+const { build } = createRequire(angularBuild)('esbuild');
 const PER_KIND = 10_000;
 const RUNS = 5;
 const OWN_PORT = 8122;
@@ -26,7 +29,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { MemoryRelationalStorage } from './platform/testing/memory-relational-storage';
 import { RELATIONAL_STORAGE } from './platform/relational-storage';
 import { DEVICE_PLATFORM } from './platform/device-platform';
-import { APP_CONFIG, AppConfig } from './shell/app-config';
+import { APP_CONFIG, AppConfig } from './core/app-config';
 import { DbService } from './services/db.service';
 import { LocationService } from './services/location.service';
 import { GroundTruthService } from './services/ground-truth.service';

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { RootComponent } from './app/shell/root.component';
 import { provideDeviceBridge } from './app/platform/device-bridge';
 import { disableAutofocusAssist } from './app/shell/autofocus-assist';
+import { logger } from './app/core/logger';
 
 enableProdMode();
 disableAutofocusAssist(document);
@@ -23,4 +24,4 @@ bootstrapApplication(RootComponent, {
       hardwareBackButton: false,
     }),
   ],
-}).catch((err: unknown) => console.error(err));
+}).catch((err: unknown) => logger.error(err));

@@ -42,8 +42,9 @@ async function longPress(card: Locator): Promise<void> {
   await card.locator('img.picture-image').click({ button: 'right' });
 }
 
+/** The action sheet shown last (an earlier one may still be leaving the page). */
 function sheet(page: Page): Locator {
-  return page.locator('ion-action-sheet');
+  return page.locator('ion-action-sheet').last();
 }
 
 test.beforeEach(({ standin }) => quietUpdateChecks(standin));

@@ -1,6 +1,7 @@
 // Survey layers of the map server: GeoJSON feature collections as a WFS GetFeature answers them.
 
-const LAND_COVER = {
+/** Decode labels of the land-cover codes, as the map server gives them. */
+export const LAND_COVER = {
   11: 'Cropland - Herbaceous cover',
   12: 'Cropland - Tree or shrub cover',
   21: 'Tree cover - Broadleaved',

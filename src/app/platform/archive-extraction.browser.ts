@@ -1,6 +1,7 @@
 import type { ArchiveExtraction, ExtractionProgress } from './archive-extraction';
 import type { FilesFailure } from './device-files-protocol';
 import type { DeviceFiles } from './device-files.browser';
+import { logger } from '../core/logger';
 
 /** Streaming zip extraction into the device files (fflate, in the file worker). */
 export class BrowserArchiveExtraction implements ArchiveExtraction {
@@ -17,7 +18,7 @@ export class BrowserArchiveExtraction implements ArchiveExtraction {
       await this.files.extract(from, path, (p) => onProgress?.({ loaded: p.loaded, total: p.total }));
       return 0;
     } catch (err) {
-      console.warn(`extraction of ${zipUrl} failed: ${(err as FilesFailure | Error).message}`);
+      logger.warn(`extraction of ${zipUrl} failed: ${(err as FilesFailure | Error).message}`);
       return -1;
     }
   }

@@ -3,6 +3,7 @@ import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import type { ArchiveExtraction, ExtractionProgress } from './archive-extraction';
 import { toBase64, type CapacitorFileSystem } from './file-system.capacitor';
 import { safeEntryPath } from './zip-directory';
+import { logger } from '../core/logger';
 
 const CHUNK = 1 << 20;
 
@@ -39,7 +40,7 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
       await this.writeEntries(zip, dir, size, onProgress);
       return 0;
     } catch (err) {
-      console.warn(`extraction of ${zipUrl} failed: ${(err as Error).message}`);
+      logger.warn(`extraction of ${zipUrl} failed: ${(err as Error).message}`);
       return -1;
     }
   }

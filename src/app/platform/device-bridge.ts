@@ -5,7 +5,7 @@ import {
   type Provider,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { SocialLoginSettings } from '../shell/app-config';
+import { SocialLoginSettings } from '../core/app-config';
 import { CapacitorArchiveExtraction } from './archive-extraction.capacitor';
 import { CapacitorCamera } from './camera.capacitor';
 import { CapacitorDevicePlatform } from './device-platform.capacitor';
@@ -49,6 +49,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { BrowserSplashScreen } from './splash-screen.browser';
 import { STATUS_BAR } from './status-bar';
 import { BrowserStatusBar } from './status-bar.browser';
+import { logger } from '../core/logger';
 
 /** The browser bridge's test control (provided in the browser only). */
 export const DEVICE_CONTROL = new InjectionToken<DeviceControlState>('DEVICE_CONTROL');
@@ -137,7 +138,7 @@ function bootSettings() {
   try {
     stored = localStorage.getItem(BOOT_SETTINGS_KEY);
   } catch (err) {
-    console.warn(`device settings unreadable: ${(err as Error).message}`);
+    logger.warn(`device settings unreadable: ${(err as Error).message}`);
   }
   return readBootSettings(location.search, stored);
 }
@@ -155,7 +156,7 @@ function browserProviders(): Provider[] {
   };
   // Readiness waits for file serving, but a failure of it only leaves files unreachable by URL.
   const fileServing = (on ? startFileServing() : stopFileServing()).catch((err: unknown) =>
-    console.warn(`device files are not served: ${String(err)}`),
+    logger.warn(`device files are not served: ${String(err)}`),
   );
   const parts: BrowserParts = { control, files: new DeviceFiles(), fileServing, facility };
   window.__device = createControlApi(control, localStorage, facility);

@@ -1,4 +1,5 @@
 import type { ToastPosition } from './native-toast';
+import { logger } from '../core/logger';
 
 /**
  * Test control of the browser bridge. The browser implementations read what the
@@ -37,7 +38,7 @@ export function readBootSettings(search: string, stored: string | null): BootSet
     try {
       saved = JSON.parse(stored) as Partial<BootSettings>;
     } catch (err) {
-      console.warn(`ignoring ${BOOT_SETTINGS_KEY}: ${(err as Error).message}`);
+      logger.warn(`ignoring ${BOOT_SETTINGS_KEY}: ${(err as Error).message}`);
     }
   }
   const query = new URLSearchParams(search);

@@ -11,6 +11,7 @@ import {
   type ProgressReport,
 } from './device-files-protocol';
 import { findCentralDirectory, readEntries, safeEntryPath } from './zip-directory';
+import { logger } from '../core/logger';
 
 // Device files in the origin private file system, written with synchronous access
 // handles. Downloads and copies go to a temporary file that replaces the target only
@@ -107,7 +108,7 @@ async function writeReplacing(
     if (!ok) {
       await dir
         .removeEntry(tempName)
-        .catch((err: unknown) => console.warn(`temporary file left: ${String(err)}`));
+        .catch((err: unknown) => logger.warn(`temporary file left: ${String(err)}`));
     }
   }
   await replace(dir, tempName, name);

@@ -1,13 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { DevicePlatform, PlatformKind } from './device-platform';
+import { logger } from '../core/logger';
 
 /** Stops a plugin listener whose handle arrives later. */
 export function listening(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
     handle.then(
       (h) => h.remove(),
-      (err: unknown) => console.warn(`listener not removed: ${String(err)}`),
+      (err: unknown) => logger.warn(`listener not removed: ${String(err)}`),
     );
   };
 }
@@ -47,6 +48,6 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 
   exitApp(): void {
-    App.exitApp().catch((err: unknown) => console.error('exit failed', err));
+    App.exitApp().catch((err: unknown) => logger.error('exit failed', err));
   }
 }

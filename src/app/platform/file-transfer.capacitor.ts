@@ -7,6 +7,7 @@ import {
   type TransferProgress,
 } from './file-transfer';
 import { listening } from './device-platform.capacitor';
+import { logger } from '../core/logger';
 
 /** A transfer failure's code from the plugin's message. */
 export function transferCode(message: string): number {
@@ -110,7 +111,7 @@ export class CapacitorFileTransfer implements FileTransfer {
 
   private async discard(temp: string): Promise<void> {
     await Filesystem.deleteFile({ path: temp }).catch((err: unknown) =>
-      console.warn(`temporary file left: ${String(err)}`),
+      logger.warn(`temporary file left: ${String(err)}`),
     );
   }
 }

@@ -1,5 +1,6 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, NetworkInformation } from './network-information';
+import { logger } from '../core/logger';
 
 export class CapacitorNetworkInformation implements NetworkInformation {
   private current?: ConnectionType;
@@ -9,10 +10,10 @@ export class CapacitorNetworkInformation implements NetworkInformation {
   constructor() {
     Network.getStatus().then(
       (status) => (this.current ??= status.connectionType),
-      (err: unknown) => console.warn(`network status unknown: ${String(err)}`),
+      (err: unknown) => logger.warn(`network status unknown: ${String(err)}`),
     );
     Network.addListener('networkStatusChange', (status) => this.change(status)).catch((err: unknown) =>
-      console.warn(`network events unavailable: ${String(err)}`),
+      logger.warn(`network events unavailable: ${String(err)}`),
     );
   }
 

@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { listening } from './device-platform.capacitor';
 import { authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
 import type { OAuthRequest, OAuthResult, SocialLogin } from './social-login';
+import { logger } from '../core/logger';
 
 /** The app's URL scheme that the authorisation redirects to (registered in the native projects). */
 export const OAUTH_REDIRECT_URI = 'org.quarvine.kelvo://oauth';
@@ -24,7 +25,7 @@ export class CapacitorSocialLogin implements SocialLogin {
         App.addListener('appUrlOpen', ({ url }) => {
           if (settled || !url.startsWith(OAUTH_REDIRECT_URI)) return;
           finish();
-          Browser.close().catch((err: unknown) => console.warn(`browser not closed: ${String(err)}`));
+          Browser.close().catch((err: unknown) => logger.warn(`browser not closed: ${String(err)}`));
           try {
             resolve(readOAuthReply(url, state));
           } catch (err) {

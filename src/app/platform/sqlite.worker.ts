@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { applyDurableSettings, runStatement, runTransaction, toSqlFailure } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
+import { logger } from '../core/logger';
 
 // Databases live in an OPFS access-handle pool: a write goes straight to its file and a
 // commit flushes it, so a reported write survives a reload or a killed tab. One queue
@@ -33,7 +34,7 @@ async function startEngine(): Promise<Engine> {
   const sqlite3 = await init({
     locateFile: (file) => new URL(`assets/sqlite/${file}`, self.location.href).href,
     print: () => undefined,
-    printErr: (text) => console.warn(text),
+    printErr: (text) => logger.warn(text),
   });
   try {
     // A pool that failed to open (another tab holds it) may be retried by a later open.

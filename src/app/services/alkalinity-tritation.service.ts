@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlkalinityTritation } from '../models/alkalinity-tritation';
 import { ALKALINITY_TRITATION_TABLE } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';
 

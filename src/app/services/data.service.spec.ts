@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { LookupRow } from '../models/lookup-row';
 import { DataService } from './data.service';
-import { HttpFailure, ReplyParseFailure } from './service-failure';
+import { HttpFailure, ReplyParseFailure } from '../core/failure';
 import { Standin, startStandin } from './testing/standin';
 
 describe('DataService', () => {

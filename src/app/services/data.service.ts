@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { FeatureStyle } from '../models/feature-style';
 import type { LookupRow } from '../models/lookup-row';
-import { LAND_COVER_COLOURS, NO_CLASS_COLOUR, referenceList } from './reference-lists';
-import { parseReply, toHttpFailure } from './service-failure';
+import { LAND_COVER_COLOURS, NO_CLASS_COLOUR } from '../models/land-cover-classes';
+import { referenceList } from './reference-lists';
+import { parseReply, toHttpFailure } from '../core/failure';
 
 /** A GeoJSON feature as far as the style reads it. */
 export interface StyledFeature {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { RELATIONAL_STORAGE, SqlError } from '../platform/relational-storage';
 import { MemoryRelationalStorage } from '../platform/testing/memory-relational-storage';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { Location } from '../models/location';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';

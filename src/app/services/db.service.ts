@@ -9,8 +9,9 @@ import {
   SqlStep,
   SqlValue,
 } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { recordStatements } from './record-statements';
+import { logger } from '../core/logger';
 
 export const DATABASE_NAME = 'quarvine.db';
 export const DATABASE_LOCATION = 'default';
@@ -77,14 +78,14 @@ export class DbService {
       await this.platform.ready();
       this.handle = await this.storage.open(DATABASE_NAME, DATABASE_LOCATION);
     } catch (error) {
-      console.error('error opening database', error);
+      logger.error('error opening database', error);
       return;
     }
     try {
       await this.handle.transaction(this.schemaSteps());
-      console.log('Tables successfully created');
+      logger.log('Tables successfully created');
     } catch (error) {
-      console.error('error creating tables', error);
+      logger.error('error creating tables', error);
     }
   }
 
@@ -93,10 +94,10 @@ export class DbService {
     const steps: SqlStep[] = [];
     for (const table of RECORD_TABLES) {
       steps.push({ sql: recordStatements(table, { lookupBy: 'device_id' }).create });
-      console.log(`${table.name} table successfully created`);
+      logger.log(`${table.name} table successfully created`);
     }
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS app (version TEXT, timestamp TEXT)' });
-    console.log('app table successfully created and initialized');
+    logger.log('app table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from app',
       ifEmpty: [
@@ -107,7 +108,7 @@ export class DbService {
       ],
     });
     steps.push({ sql: 'CREATE TABLE IF NOT EXISTS maps (id INTEGER, version INTEGER, map TEXT)' });
-    console.log('maps table successfully created and initialized');
+    logger.log('maps table successfully created and initialized');
     steps.push({
       sql: 'SELECT * from maps',
       ifEmpty: MAP_SEEDS.map((params) => ({

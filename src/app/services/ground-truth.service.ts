@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { GroundTruth } from '../models/ground-truth';
 import { LocationType } from '../models/location';
 import { GROUND_TRUTH_TABLE } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';
 

@@ -3,12 +3,24 @@ import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { RecordHead } from '../models/record-head';
 import { RecordTable, SqlRow, bindFields, recordFromRow, uploadRecordFromRow } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { SqlResultSet } from '../platform/relational-storage';
-import { APP_CONFIG } from '../shell/app-config';
+import { APP_CONFIG } from '../core/app-config';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
-import { isObject, parseReply, toHttpFailure } from './service-failure';
+import { isObject, parseReply, toHttpFailure } from '../core/failure';
+
+/**
+ * What a survey step needs of its record service: the lookup of a location's record, a new
+ * record, the copy of a row, the insert and the update (one statement each).
+ */
+export interface StepRecordService<T> {
+  lookup(locationDeviceId: number): Promise<SqlResultSet>;
+  newRecord(): T;
+  recordFromRow(row: SqlRow): T;
+  insert(record: T): Promise<SqlResultSet>;
+  update(record: T): Promise<SqlResultSet>;
+}
 
 /** Result of an out-of-sync query, with the write count at which it was issued. */
 export interface OutOfSyncResultSet extends SqlResultSet {
@@ -42,6 +54,11 @@ export abstract class RecordService<T extends RecordHead> {
     private readonly make: () => T,
   ) {
     this.statements = recordStatements(table, queries);
+  }
+
+  /** An empty record of the table's class. */
+  newRecord(): T {
+    return this.make();
   }
 
   /** Copies a row into a new record, each column to its field, values as stored. */
@@ -93,7 +110,8 @@ export abstract class RecordService<T extends RecordHead> {
     return envelope;
   }
 
-  protected lookup(key: number): Promise<SqlResultSet> {
+  /** The live rows whose lookup key (link or device key, as the table looks up) is `key`. */
+  lookup(key: number): Promise<SqlResultSet> {
     return this.run(this.statements.lookup, [key]);
   }
 
@@ -105,11 +123,11 @@ export abstract class RecordService<T extends RecordHead> {
     return this.run(this.statements.childList as string, [parentKey]);
   }
 
-  protected insert(record: T): Promise<SqlResultSet> {
+  insert(record: T): Promise<SqlResultSet> {
     return this.run(this.statements.insert, bindFields(this.statements.insertFields, record));
   }
 
-  protected update(record: T): Promise<SqlResultSet> {
+  update(record: T): Promise<SqlResultSet> {
     this.noteWrite(record.deviceId);
     return this.run(this.statements.update, [
       ...bindFields(this.statements.updateFields, record),

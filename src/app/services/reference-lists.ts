@@ -158,24 +158,3 @@ export function referenceList(family: keyof typeof REFERENCE_LISTS, level: numbe
   if (!table) throw new RangeError(`No level ${level} in ${family}`);
   return rows(table);
 }
-
-/** Legend colours by land-cover class code. */
-export const LAND_COVER_COLOURS: Readonly<Record<string, string>> = {
-  '11': '#FFFFBE',
-  '12': '#FFD37F',
-  '21': '#38A800',
-  '22': '#267300',
-  '30': '#D7B09E',
-  '40': '#AAFF00',
-  '50': '#9EAAD7',
-  '61': '#A80000',
-  '62': '#E60000',
-  '63': '#FF5500',
-  '64': '#FFAA00',
-  '65': '#4E4E4E',
-  '70': '#CCCCCC',
-  '80': '#0070FF',
-  '99': '#C500FF',
-};
-
-export const NO_CLASS_COLOUR = '#ffffff';

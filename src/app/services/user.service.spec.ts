@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { inspect } from 'node:util';
 import type { User } from '../models/user';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { EventsService } from '../shell/events.service';
+import { EventsService } from '../core/events.service';
 import { UserService } from './user.service';
 import { FakeKeyValueStorage } from './testing/fake-bridges';
 

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { User } from '../models/user';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { EventsService } from '../shell/events.service';
-import { textOf } from './secret-redaction';
-import { isObject } from './service-failure';
+import { EventsService } from '../core/events.service';
+import { textOf } from '../core/secret-redaction';
+import { Failure, isObject } from '../core/failure';
+import { logger } from '../core/logger';
 
 const HAS_LOGGED_IN = 'hasLoggedIn';
 const USER = 'user';
@@ -25,7 +26,7 @@ export class UserService {
       .then(
         () => this.events.publish('user:login'),
         (error: unknown) => {
-          console.error('log-in could not be stored:', withoutUser(textOf(error), user, text));
+          logger.error('log-in could not be stored:', withoutUser(textOf(error), user, text));
           this.storage.remove(USER).catch((e: unknown) => this.reportRemoval(e));
         },
       );
@@ -49,6 +50,12 @@ export class UserService {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
+  /** The stored user, parsed; null when none is stored. Fails on a stored text that is not a record. */
+  async readUser(): Promise<User | null> {
+    const text = await this.getUser();
+    return text === null || text === undefined ? null : parseUser(text);
+  }
+
   /** True while a user is logged in; null when the flag or a readable user record is absent. */
   async hasLoggedIn(): Promise<true | null> {
     const flag = await this.storage.get<unknown>(HAS_LOGGED_IN);
@@ -58,7 +65,7 @@ export class UserService {
   }
 
   private reportRemoval(error: unknown): void {
-    console.error('log-out could not be stored:', textOf(error));
+    logger.error('log-out could not be stored:', textOf(error));
   }
 }
 
@@ -68,9 +75,17 @@ function withoutUser(line: string, user: User, text: string): string {
   return secrets.reduce((out, secret) => out.split(secret).join('…'), line);
 }
 
+/** Parses a stored user text; anything but a JSON object is a failure. */
+function parseUser(text: string): User {
+  const value: unknown = JSON.parse(text);
+  if (!isObject(value)) throw new Failure('The stored user is not a record');
+  return value as User;
+}
+
 function isUserText(text: string): boolean {
   try {
-    return isObject(JSON.parse(text));
+    parseUser(text);
+    return true;
   } catch (e) {
     void e;
     return false;

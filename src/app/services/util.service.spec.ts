@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { inspect } from 'node:util';
 import { DEVICE_PLATFORM, PlatformKind } from '../platform/device-platform';
 import { NATIVE_TOAST } from '../platform/native-toast';
-import { APP_CONFIG, AppConfig } from '../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { UtilService } from './util.service';
 import { FakePlatform, FakeToast } from './testing/fake-bridges';
 

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { NATIVE_TOAST } from '../platform/native-toast';
-import { APP_CONFIG } from '../shell/app-config';
-import { messageOf, redactValue, textOf } from './secret-redaction';
+import { APP_CONFIG } from '../core/app-config';
+import { messageOf } from '../core/failure';
+import { logger } from '../core/logger';
+import { redactValue, textOf } from '../core/secret-redaction';
 
 const TOAST_MS = 5000;
 
@@ -18,7 +20,7 @@ export class UtilService {
     if (value === undefined || value === null) return;
     const text = textOf(value);
     if (this.onDevice()) this.showNative(text);
-    console.log(text);
+    logger.log(text);
   }
 
   /** A failure or debug line: a toast on a device in DEBUG, else the error console. */
@@ -37,14 +39,14 @@ export class UtilService {
 
   private writeError(value: unknown): void {
     const safe = redactValue(value);
-    console.error(safe, messageOf(safe) ?? '');
+    logger.error(safe, messageOf(safe) ?? '');
   }
 
   /** A native toast; when the facility fails, `fallback` (or the error console) gets the line. */
   private showNative(text: string, fallback?: () => void): void {
     this.toast?.show(text, TOAST_MS, 'center').catch((error: unknown) => {
       if (fallback) fallback();
-      else console.error('toast failed:', textOf(error));
+      else logger.error('toast failed:', textOf(error));
     });
   }
 }

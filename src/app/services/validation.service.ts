@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { LocationType } from '../models/location';
 import { VALIDATION_TABLE } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import { Validation } from '../models/validation';
 import type { SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { WATER_SAMPLING_TABLE } from '../models/record-tables';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from '../core/reply-envelope';
 import { WaterSampling } from '../models/water-sampling';
 import type { SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';

@@ -54,6 +54,7 @@ import { PageStackComponent } from './page-stack.component';
 import type { PageName } from './page-registry';
 import { ShellStateService } from './shell-state.service';
 import { UpdateCheckService } from './update-check.service';
+import { logger } from '../core/logger';
 
 /** Delay from start-up to the update checks. */
 export const UPDATE_CHECK_DELAY_MS = 10000;
@@ -181,10 +182,8 @@ export class RootComponent implements AfterViewInit {
   }
 
   private watchLifecycle(): void {
-    this.destroyRef.onDestroy(
-      this.platform.onResume(() => console.log('============= resume =============')),
-    );
-    this.destroyRef.onDestroy(this.platform.onPause(() => console.log('============= pause =============')));
+    this.destroyRef.onDestroy(this.platform.onResume(() => logger.log('============= resume =============')));
+    this.destroyRef.onDestroy(this.platform.onPause(() => logger.log('============= pause =============')));
   }
 }
 

@@ -6,7 +6,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
-import { EventsService } from './events.service';
+import { EventsService } from '../core/events.service';
 import { EMPTY_USER, ShellStateService } from './shell-state.service';
 
 type Outcome<T> = { value: T } | { error: Error };
@@ -39,6 +39,10 @@ function setUp(s: Setup = {}) {
         useValue: {
           hasLoggedIn: () => settle(s.hasLoggedIn, null),
           getUser: () => settle(user, null),
+          // The service's own parsing over the faked read.
+          readUser(this: UserService) {
+            return UserService.prototype.readUser.call(this);
+          },
         },
       },
       { provide: DEVICE_PLATFORM, useValue: { ready: () => settle(s.ready, undefined) } },

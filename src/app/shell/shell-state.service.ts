@@ -6,19 +6,11 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
-import { EventsService } from './events.service';
+import { EventsService } from '../core/events.service';
+import { logger } from '../core/logger';
 
 /** The user shown while nobody is logged in. */
 export const EMPTY_USER: User = Object.freeze({ token: '', username: '', name: '', picture: '' });
-
-/** Parses the stored user text; anything but a JSON object is a failure. */
-export function parseUser(text: string): User {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('The stored user is not a record');
-  }
-  return value as User;
-}
 
 /**
  * What the side menu shows of the device and the user: the logged-in state, the network
@@ -55,7 +47,7 @@ export class ShellStateService {
       () => {
         this.logged.set(true);
         this.utilService.showToast('You are logged in!');
-        void this.readUser(() => console.log('user is null'));
+        void this.readUser(() => logger.log('user is null'));
       },
       owner,
     );
@@ -85,10 +77,10 @@ export class ShellStateService {
   /** Reads the stored user into `user`; a failure keeps the previous record. */
   private readUser(whenAbsent: () => void): Promise<void> {
     return this.userService
-      .getUser()
-      .then((text) => {
-        if (text === null || text === undefined) whenAbsent();
-        else this.user.set(parseUser(text));
+      .readUser()
+      .then((user) => {
+        if (user === null) whenAbsent();
+        else this.user.set(user);
       })
       .catch((error: unknown) => this.utilService.log(error));
   }

@@ -68,7 +68,7 @@ export class TabContainerComponent implements OnInit, AfterViewInit {
     // ion-tabs starts on its first tab; another first tab is selected here, still as the start
     if (this.selectedIndex() === 1) {
       this.started = false;
-      this.tabs().select('list');
+      void this.tabs().select('list');
     }
   }
 

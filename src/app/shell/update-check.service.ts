@@ -4,17 +4,14 @@ import { DataService } from '../services/data.service';
 import { MetadataService } from '../services/metadata.service';
 import { UtilService } from '../services/util.service';
 import { renderMarkup, markupToText } from './alert-markup';
-import { APP_CONFIG } from './app-config';
+import { APP_CONFIG } from '../core/app-config';
 import {
   appUpgradeSubTitle,
   installedOverlayVersions,
   mapUpgradeSubTitle,
   overlayUpgrades,
 } from './update-subtitles';
-
-function replyData(reply: unknown): unknown {
-  return reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
-}
+import { replyData } from '../core/reply-envelope';
 
 /** The start-up comparison of the app and overlay versions with the web service's. */
 @Injectable({ providedIn: 'root' })

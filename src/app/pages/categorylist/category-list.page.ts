@@ -12,46 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { PAGE_STACK } from '../../shell/nav-stack';
-import type { PageName } from '../../shell/page-registry';
-
-/**
- * One entry of the hub.
- * - kind: survey-kind number (1 ground truth, 2 validation, 3 water use), as the maps number them
- * - avatar: image at the entry's start
- * - title, subtitle: the entry's two lines
- * - container: tab container pushed on a tap
- */
-export interface SurveyKindEntry {
-  readonly kind: 1 | 2 | 3;
-  readonly avatar: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly container: PageName;
-}
-
-export const SURVEY_KIND_ENTRIES: readonly SurveyKindEntry[] = [
-  {
-    kind: 1,
-    avatar: 'assets/images/icons/focus.png',
-    title: 'Land Cover Ground Truth',
-    subtitle: 'Collect data about land cover',
-    container: 'GTabListMapPage',
-  },
-  {
-    kind: 2,
-    avatar: 'assets/images/icons/check.png',
-    title: 'Land Cover Validation',
-    subtitle: 'Validate land cover data',
-    container: 'VTabListMapPage',
-  },
-  {
-    kind: 3,
-    avatar: 'assets/images/icons/water.png',
-    title: 'Water use and sampling',
-    subtitle: 'Collect data about water use',
-    container: 'WTabListMapPage',
-  },
-];
+import { SURVEY_KINDS } from './shared/survey-kinds';
 
 /** Entry to data collection: the three survey kinds. */
 @Component({
@@ -79,14 +40,14 @@ export const SURVEY_KIND_ENTRIES: readonly SurveyKindEntry[] = [
     </ion-header>
     <ion-content>
       <ion-list>
-        @for (entry of entries; track entry.kind) {
-          <ion-item button [detail]="false" class="survey-kind" (click)="viewList(entry.kind)">
+        @for (entry of entries; track entry.mapKind) {
+          <ion-item button [detail]="false" class="survey-kind" (click)="viewList(entry.mapKind)">
             <ion-avatar slot="start">
-              <img [src]="entry.avatar" alt="" />
+              <img [src]="entry.hub.avatar" alt="" />
             </ion-avatar>
             <ion-label>
-              <h2>{{ entry.title }}</h2>
-              <p>{{ entry.subtitle }}</p>
+              <h2>{{ entry.hub.title }}</h2>
+              <p>{{ entry.hub.subtitle }}</p>
             </ion-label>
           </ion-item>
         }
@@ -98,11 +59,11 @@ export const SURVEY_KIND_ENTRIES: readonly SurveyKindEntry[] = [
 export class CategoryListPage {
   private readonly stack = inject(PAGE_STACK);
 
-  protected readonly entries = SURVEY_KIND_ENTRIES;
+  protected readonly entries = SURVEY_KINDS;
 
   /** Opens the tab container of survey kind `kind` (1, 2 or 3). */
   viewList(kind: number): void {
-    const entry = SURVEY_KIND_ENTRIES.find((e) => e.kind === kind);
-    if (entry) void this.stack.push(entry.container);
+    const entry = SURVEY_KINDS.find((e) => e.mapKind === kind);
+    if (entry) void this.stack.push(entry.tabContainer);
   }
 }

@@ -26,7 +26,7 @@ import { UtilService } from '../../services/util.service';
 import { ValidationService } from '../../services/validation.service';
 import { WaterSamplingService } from '../../services/water-sampling.service';
 import { WaterUseService } from '../../services/water-use.service';
-import { APP_CONFIG, AppConfig } from '../../shell/app-config';
+import { APP_CONFIG, AppConfig } from '../../core/app-config';
 import { PushSync } from './push-sync';
 import { SYNC_KINDS, type SyncKind } from './sync-kinds';
 import { UPLOAD_KEYS } from './upload-keys.fixture';
@@ -315,9 +315,7 @@ describe('sync page state', () => {
     await h.sync.enter();
     expect(h.sync.canSync('G')).toBe(true);
     // A second entry whose query fails keeps the old count, which must not be offered.
-    vi.spyOn(TestBed.inject(GroundTruthService), 'getGroundTruthsOutOfSync').mockRejectedValueOnce(
-      new Error('disk I/O'),
-    );
+    vi.spyOn(TestBed.inject(GroundTruthService), 'outOfSync').mockRejectedValueOnce(new Error('disk I/O'));
     await h.sync.enter();
     expect(h.sync.count('G')).toBe(1);
     expect(h.sync.rows.get('G')?.()).toEqual({ kind: 'unreadable' });
@@ -337,9 +335,7 @@ describe('sync page state', () => {
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 0 }));
     await h.sync.enter();
     expect(h.sync.enabled()).toBe(true);
-    vi.spyOn(TestBed.inject(LocationService), 'getLocationsOutOfSync').mockRejectedValueOnce(
-      new Error('busy'),
-    );
+    vi.spyOn(TestBed.inject(LocationService), 'outOfSync').mockRejectedValueOnce(new Error('busy'));
     await h.sync.enter();
     expect(h.sync.rows.get('L')?.()).toEqual({ kind: 'unreadable' });
     expect(h.sync.enabled()).toBe(false);
@@ -369,9 +365,7 @@ describe('sync page state', () => {
     const h = await setUp();
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 2 }));
     await h.sync.enter();
-    vi.spyOn(TestBed.inject(LocationService), 'setLocationsSynchronized').mockRejectedValueOnce(
-      new Error('locked'),
-    );
+    vi.spyOn(TestBed.inject(LocationService), 'markSynchronized').mockRejectedValueOnce(new Error('locked'));
     const done = h.sync.sync('L');
     (await requests(h.http, 1))[0].flush(ACCEPTED);
     await done;

@@ -13,8 +13,8 @@ import type { User } from '../../models/user';
 import { MetadataService } from '../../services/metadata.service';
 import { UserService } from '../../services/user.service';
 import { UtilService } from '../../services/util.service';
-import { parseUser } from '../../shell/shell-state.service';
-import { SYNC_KINDS, type SyncKind, type SyncKindEntry, type SyncKindOps } from './sync-kinds';
+import type { RecordService } from '../../services/record.service';
+import { SYNC_KINDS, type SyncKind, type SyncKindEntry } from './sync-kinds';
 
 /** What a kind's row shows. */
 export type SyncRowState =
@@ -24,7 +24,7 @@ export type SyncRowState =
 
 interface KindState {
   readonly entry: SyncKindEntry;
-  readonly ops: SyncKindOps;
+  readonly service: RecordService<RecordHead>;
   readonly count: WritableSignal<number>;
   /** The latest out-of-sync query failed, so the count says nothing. */
   readonly unreadable: WritableSignal<boolean>;
@@ -52,7 +52,7 @@ export class PushSync {
       entry.code,
       {
         entry,
-        ops: entry.connect(this.injector),
+        service: this.injector.get(entry.service),
         count: signal(0),
         unreadable: signal(false),
         list: [],
@@ -93,15 +93,14 @@ export class PushSync {
 
   /** Entry: reads the user and the install time, then every kind. */
   async enter(): Promise<void> {
-    let user: User;
+    let user: User | null;
     let timestamp: string | null = null;
     try {
-      const text = await this.userService.getUser();
-      if (text === null || text === undefined) {
+      user = await this.userService.readUser();
+      if (user === null) {
         this.utilService.showToast('No user logged');
         return;
       }
-      user = parseUser(text);
       const result = await this.metadataService.getTimestamp();
       for (const row of result.rows) timestamp = row['timestamp'] === null ? null : String(row['timestamp']);
     } catch (error) {
@@ -144,10 +143,10 @@ export class PushSync {
   load(code: SyncKind): Promise<void> {
     const st = this.state(code);
     st.list = [];
-    return st.ops
-      .read()
+    return st.service
+      .outOfSync()
       .then((result) => {
-        st.list = st.ops.records(result.rows, this.user_id, this.timestamp);
+        st.list = st.service.toUploadRecords(result.rows, this.user_id, this.timestamp);
         st.readSeq = result.readSeq;
         st.unreadable.set(false);
         st.count.set(st.list.length);
@@ -164,9 +163,9 @@ export class PushSync {
     const st = this.state(code);
     const sent = st.list;
     const readSeq = st.readSeq;
-    return st.ops
+    return st.service
       .upload(sent, this.token ?? '')
-      .then(() => st.ops.clear(sent, readSeq))
+      .then(() => st.service.markSynchronized(sent, readSeq))
       .then(() => st.count.set(0))
       .catch((error: unknown) => this.utilService.log(error));
   }

@@ -7,15 +7,15 @@ import { RELATIONAL_STORAGE } from '../../../platform/relational-storage';
 import { MemoryRelationalStorage } from '../../../platform/testing/memory-relational-storage';
 import { DbService } from '../../../services/db.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import {
-  COLLECTION_KIND,
-  COLLECTION_KINDS,
+  SURVEY_KIND,
+  SURVEY_KINDS,
   GROUND_TRUTH_KIND,
   VALIDATION_KIND,
-  type CollectionKind,
-} from './collection-kinds';
+  type SurveyKind,
+} from './survey-kinds';
 import { LocationPage, UNREAD_LOCATION_MESSAGES } from './location.page';
 
 let navParams: Record<string, number | undefined> = {};
@@ -29,7 +29,7 @@ class TestLocationPage extends LocationPage {
 }
 
 /** Everything the page touches, recording the order of what the surveyor sees. */
-function harness(kind: CollectionKind) {
+function harness(kind: SurveyKind) {
   const storage = new MemoryRelationalStorage();
   const seen: string[] = [];
   const toasts: unknown[] = [];
@@ -43,7 +43,7 @@ function harness(kind: CollectionKind) {
     providers: [
       { provide: RELATIONAL_STORAGE, useValue: storage },
       { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), kind: () => 'browser' } },
-      { provide: COLLECTION_KIND, useValue: kind },
+      { provide: SURVEY_KIND, useValue: kind },
       { provide: CAMERA, useValue: camera },
       {
         provide: UtilService,
@@ -124,44 +124,41 @@ async function insertLocation(
 }
 
 describe('location page', () => {
-  describe.each(COLLECTION_KINDS.map((k) => [k.locationPage, k] as const))(
-    '%s, new location',
-    (_name, kind) => {
-      it('inserts, then alerts, pushes the form with the new key and publishes, in that order', async () => {
-        const h = harness(kind);
-        await h.db();
-        const page = (await open({ currId: 0, lat: -3.123456789, lng: 36.987654321 })).componentInstance;
-        expect(page.form().getRawValue()).toEqual({
-          locality: '',
-          longitude: 36.987654321,
-          latitude: -3.123456789,
-          fluoridepresence: false,
-          note: '',
-        });
-        expect(page.form().valid).toBe(true);
-
-        await page.save(true);
-
-        const [row] = await h.rows();
-        expect(row).toMatchObject({
-          type: kind.type,
-          out_of_sync: 1,
-          locality: '',
-          longitude: '36.987654321',
-          latitude: '-3.123456789',
-          fluoride_presence: 0,
-          picture: null,
-          note: '',
-          modification_date: null,
-        });
-        expect(h.seen).toEqual(['alert', 'push', 'event']);
-        expect(h.alerts).toEqual([{ header: 'Done!', subHeader: 'Save succeded!', buttons: ['OK'] }]);
-        expect(h.pushes).toEqual([[kind.formPage, { currId: row['device_id'] }]]);
-        expect(page.currId()).toBe(row['device_id']);
-        expect(page.currLocation?.deviceId).toBe(row['device_id']);
+  describe.each(SURVEY_KINDS.map((k) => [k.locationPage, k] as const))('%s, new location', (_name, kind) => {
+    it('inserts, then alerts, pushes the form with the new key and publishes, in that order', async () => {
+      const h = harness(kind);
+      await h.db();
+      const page = (await open({ currId: 0, lat: -3.123456789, lng: 36.987654321 })).componentInstance;
+      expect(page.form().getRawValue()).toEqual({
+        locality: '',
+        longitude: 36.987654321,
+        latitude: -3.123456789,
+        fluoridepresence: false,
+        note: '',
       });
-    },
-  );
+      expect(page.form().valid).toBe(true);
+
+      await page.save(true);
+
+      const [row] = await h.rows();
+      expect(row).toMatchObject({
+        type: kind.type,
+        out_of_sync: 1,
+        locality: '',
+        longitude: '36.987654321',
+        latitude: '-3.123456789',
+        fluoride_presence: 0,
+        picture: null,
+        note: '',
+        modification_date: null,
+      });
+      expect(h.seen).toEqual(['alert', 'push', 'event']);
+      expect(h.alerts).toEqual([{ header: 'Done!', subHeader: 'Save succeded!', buttons: ['OK'] }]);
+      expect(h.pushes).toEqual([[kind.formPage, { currId: row['device_id'] }]]);
+      expect(page.currId()).toBe(row['device_id']);
+      expect(page.currLocation?.deviceId).toBe(row['device_id']);
+    });
+  });
 
   it('updates the same row on the next save and stays on the page', async () => {
     const h = harness(GROUND_TRUTH_KIND);

@@ -22,15 +22,15 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Location } from '../../../models/location';
-import { LOCATION_TABLE, recordFromRow } from '../../../models/record-tables';
 import { CAMERA } from '../../../platform/camera';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
-import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
+import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { LongPressDirective } from '../landcovergroundtruth/pictures/long-press.directive';
 import { StepFooterComponent } from './step-footer.component';
+import { logger } from '../../../core/logger';
 
 /** What the location template uses; each kind's location page imports it. */
 export const LOCATION_PAGE_IMPORTS = [
@@ -81,7 +81,7 @@ type LocationForm = FormGroup<{
 
 /**
  * Step 1 of every survey: a location's locality, position, fluoride flag, photograph and note.
- * Each kind's page provides COLLECTION_KIND and the template location.page.html.
+ * Each kind's page provides SURVEY_KIND and the template location.page.html.
  */
 @Directive()
 export abstract class LocationPage implements OnInit {
@@ -92,7 +92,7 @@ export abstract class LocationPage implements OnInit {
   private readonly camera = inject(CAMERA);
   protected readonly locationService = inject(LocationService);
   protected readonly utilService = inject(UtilService);
-  protected readonly kind: CollectionKind = inject(COLLECTION_KIND);
+  protected readonly kind: SurveyKind = inject(SURVEY_KIND);
 
   /** Device key of the location; 0 while new, the insert key after the first insert. */
   readonly currId = model<number | undefined>(undefined);
@@ -213,7 +213,7 @@ export abstract class LocationPage implements OnInit {
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
     if (role === 'destructive') this.picture.set(null);
-    else if (role === 'cancel') console.log('Cancel clicked');
+    else if (role === 'cancel') logger.log('Cancel clicked');
   }
 
   next(): void {
@@ -232,7 +232,7 @@ export abstract class LocationPage implements OnInit {
         this.readState.set('missing');
         return;
       }
-      this.currLocation = recordFromRow(LOCATION_TABLE, row, () => new Location());
+      this.currLocation = this.locationService.recordFromRow(row);
       this.readState.set('loaded');
       this.initializeForm();
     } catch (error) {

@@ -8,14 +8,9 @@ import { MemoryRelationalStorage } from '../../../platform/testing/memory-relati
 import { DbService } from '../../../services/db.service';
 import { GroundTruthService } from '../../../services/ground-truth.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
-import {
-  COLLECTION_KIND,
-  COLLECTION_KINDS,
-  GROUND_TRUTH_KIND,
-  type CollectionKind,
-} from './collection-kinds';
+import { SURVEY_KIND, SURVEY_KINDS, GROUND_TRUTH_KIND, type SurveyKind } from './survey-kinds';
 import { RecordListPage } from './record-list.page';
 
 @Component({ selector: 'app-test-list-page', template: '' })
@@ -27,7 +22,7 @@ const SURVEY_INSERTS: Record<number, string> = {
   2: 'INSERT INTO wateruse (location_device_id, water_supply) VALUES (?, ?)',
 };
 
-function setup(kind: CollectionKind, extra: unknown[] = []) {
+function setup(kind: SurveyKind, extra: unknown[] = []) {
   const storage = new MemoryRelationalStorage();
   const toasts: unknown[] = [];
   const logs: unknown[] = [];
@@ -38,7 +33,7 @@ function setup(kind: CollectionKind, extra: unknown[] = []) {
     providers: [
       { provide: RELATIONAL_STORAGE, useValue: storage },
       { provide: DEVICE_PLATFORM, useValue: { ready: () => Promise.resolve(), kind: () => 'browser' } },
-      { provide: COLLECTION_KIND, useValue: kind },
+      { provide: SURVEY_KIND, useValue: kind },
       {
         provide: UtilService,
         useValue: { showToast: (v: unknown) => toasts.push(v), log: (v: unknown) => logs.push(v) },
@@ -91,7 +86,7 @@ function create(): TestListPage {
 }
 
 describe('record list page', () => {
-  it.each(COLLECTION_KINDS.map((k) => [k.listTitle, k] as const))(
+  it.each(SURVEY_KINDS.map((k) => [k.listTitle, k] as const))(
     '%s lists the live locations of its own type only',
     async (_title, kind) => {
       const h = setup(kind);
@@ -126,9 +121,9 @@ describe('record list page', () => {
   );
 
   it.each([
-    [COLLECTION_KINDS[0], 'log'],
-    [COLLECTION_KINDS[1], 'toast'],
-    [COLLECTION_KINDS[2], 'log'],
+    [SURVEY_KINDS[0], 'log'],
+    [SURVEY_KINDS[1], 'toast'],
+    [SURVEY_KINDS[2], 'log'],
   ])('reports a failed load of %s through its %s and stays empty', async (kind, channel) => {
     const h = setup(kind);
     await h.add(kind.type, 'A');
@@ -200,7 +195,7 @@ describe('record list page', () => {
   });
 
   it('opens the location page with the key on a tap and on "Edit"', async () => {
-    const h = setup(COLLECTION_KINDS[2]);
+    const h = setup(SURVEY_KINDS[2]);
     const id = await h.add(2, 'W');
     const page = create();
     await page.loadData();

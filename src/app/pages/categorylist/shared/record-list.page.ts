@@ -21,11 +21,12 @@ import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
-import { EventsService } from '../../../shell/events.service';
+import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
-import { COLLECTION_KIND, type CollectionKind } from './collection-kinds';
+import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
 import { VirtualListComponent } from './virtual-list.component';
+import { logger } from '../../../core/logger';
 
 /** What the list template uses; each kind's list page imports it. */
 export const RECORD_LIST_IMPORTS = [
@@ -54,7 +55,7 @@ export const NO_IMAGE = 'assets/images/noimage.png';
 
 /**
  * The device's live locations of one survey kind, one sliding row each. Each kind's page
- * provides COLLECTION_KIND and the template record-list.page.html.
+ * provides SURVEY_KIND and the template record-list.page.html.
  */
 @Directive()
 export abstract class RecordListPage implements OnInit {
@@ -64,7 +65,7 @@ export abstract class RecordListPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   protected readonly locationService = inject(LocationService);
   protected readonly utilService = inject(UtilService);
-  protected readonly kind: CollectionKind = inject(COLLECTION_KIND);
+  protected readonly kind: SurveyKind = inject(SURVEY_KIND);
   private readonly queryPoints = this.kind.points();
 
   readonly locations = signal<readonly SurveyListItem[]>([]);
@@ -154,7 +155,7 @@ export abstract class RecordListPage implements OnInit {
   }
 
   private refreshAfterSave(): void {
-    console.log('refreshing list after save');
+    logger.log('refreshing list after save');
     void this.loadData();
   }
 }

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../../platform/relational-storage';
-import type { CollectionKind, KindLine } from './collection-kinds';
+import type { SurveyKind, KindLine } from './survey-kinds';
 
 /** One row of a record list, built from one points row. */
 export interface SurveyListItem {
@@ -19,10 +19,7 @@ function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function toSurveyListItem(
-  row: Readonly<Record<string, SqlValue>>,
-  kind: CollectionKind,
-): SurveyListItem {
+export function toSurveyListItem(row: Readonly<Record<string, SqlValue>>, kind: SurveyKind): SurveyListItem {
   const kindValue = row[kind.kindColumn] ?? null;
   const fluoridePresence = row['fluoride_presence'] ?? null;
   const picture = row['picture'];

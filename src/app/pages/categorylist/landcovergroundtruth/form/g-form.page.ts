@@ -22,11 +22,12 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { GroundTruth } from '../../../../models/ground-truth';
-import { GROUND_TRUTH_TABLE, isOn, type SqlRow } from '../../../../models/record-tables';
+import { OBSERVED_OTHER_CODE } from '../../../../models/land-cover-classes';
+import { GROUND_TRUTH_TABLE, isOn } from '../../../../models/record-tables';
 import { DataService } from '../../../../services/data.service';
 import { GroundTruthService } from '../../../../services/ground-truth.service';
 import { NumberValidator } from '../../../../services/number-validator';
-import type { AppEventName } from '../../../../shell/events.service';
+import { GROUND_TRUTH_KIND } from '../../shared/survey-kinds';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
 import {
@@ -35,7 +36,6 @@ import {
   LAND_USE_OPTIONS,
   LANDFORM_OPTIONS,
   OBSERVED_CLASS_OPTIONS,
-  OBSERVED_OTHER_CODE,
   VEGETATION_OPTIONS,
   VEGETATION_OTHER_CODE,
   isCode,
@@ -92,10 +92,7 @@ function family(label: string, controls: readonly string[], full: readonly Casca
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GFormPage extends StepForm<GroundTruth> {
-  private readonly groundTruthService = inject(GroundTruthService);
   private readonly dataService = inject(DataService);
-
-  protected readonly refreshEvent: AppEventName = 'groundTruthList:refresh';
 
   protected readonly landCoverClassOptions = LAND_COVER_CLASS_OPTIONS;
   protected readonly observedClassOptions = OBSERVED_CLASS_OPTIONS;
@@ -130,22 +127,8 @@ export class GFormPage extends StepForm<GroundTruth> {
   );
 
   constructor() {
-    super();
+    super({ service: inject(GroundTruthService), kind: GROUND_TRUTH_KIND, page: 'GFormPage' });
     addIcons({ checkmark });
-  }
-
-  protected readRows(locationDeviceId: number) {
-    return this.groundTruthService.getGroundTruth(locationDeviceId);
-  }
-
-  protected fromRow(row: SqlRow): GroundTruth {
-    return this.groundTruthService.recordFromRow(row);
-  }
-
-  protected newRecord(locationDeviceId: number | undefined): GroundTruth {
-    const record = new GroundTruth();
-    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
-    return record;
   }
 
   protected buildForm(record: GroundTruth | null): FormGroup {
@@ -173,14 +156,6 @@ export class GFormPage extends StepForm<GroundTruth> {
     for (const field of FIELDS) target[field] = values[field];
   }
 
-  protected insert(record: GroundTruth) {
-    return this.groundTruthService.saveGroundTruth(record);
-  }
-
-  protected update(record: GroundTruth) {
-    return this.groundTruthService.updateGroundTruth(record);
-  }
-
   protected override formBuilt(record: GroundTruth | null): void {
     const values = (record ?? {}) as Record<string, LevelValue>;
     this.fillSelectGs(...this.gs.controls.slice(0, 6).map((c) => values[c]));
@@ -206,7 +181,7 @@ export class GFormPage extends StepForm<GroundTruth> {
   }
 
   next(): void {
-    void this.stack.push('GPicturePage', { currId: this.recordId() });
+    this.pushNext(this.recordId());
   }
 
   protected shown(fam: CascadeFamily, level: number): boolean {

@@ -1,3 +1,5 @@
+import { LAND_COVER_CLASSES, OBSERVED_OTHER_CODE } from '../../../../models/land-cover-classes';
+
 /** One option of a fixed select: the code as stored (text) and its label as shown. */
 export interface CodeOption {
   readonly code: string;
@@ -9,26 +11,9 @@ function options(...pairs: readonly (readonly [number, string])[]): readonly Cod
 }
 
 /** Land-cover classes offered by the survey forms ("No Data" and 11 to 80; 99 is not offered). */
-export const LAND_COVER_CLASS_OPTIONS = options(
-  [0, 'No Data'],
-  [11, 'Cropland - Herbaceous cover'],
-  [12, 'Cropland - Tree or shrub cover'],
-  [21, 'Tree cover - Broadleaved'],
-  [22, 'Tree cover - Needleleaved'],
-  [30, 'Shrubland'],
-  [40, 'Grassland'],
-  [50, 'Wetland'],
-  [61, 'Continuous dense urban area'],
-  [62, 'Discontinuous high dense urban area'],
-  [63, 'Discontinuous medium dense urban area'],
-  [64, 'Discontinuous low dense urban area'],
-  [65, 'Road network'],
-  [70, 'Bare area'],
-  [80, 'Water body'],
-);
-
-/** Code of the observed class "Other", which asks for a text. */
-export const OBSERVED_OTHER_CODE = '999';
+export const LAND_COVER_CLASS_OPTIONS: readonly CodeOption[] = LAND_COVER_CLASSES.filter(
+  (c) => c.label !== null && c.code !== OBSERVED_OTHER_CODE,
+).map((c) => ({ code: c.code, label: c.label as string }));
 
 /** The observed class also offers "Other" as its last option. */
 export const OBSERVED_CLASS_OPTIONS: readonly CodeOption[] = [

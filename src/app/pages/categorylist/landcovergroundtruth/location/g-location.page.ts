@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { COLLECTION_KIND, GROUND_TRUTH_KIND } from '../../shared/collection-kinds';
+import { SURVEY_KIND, GROUND_TRUTH_KIND } from '../../shared/survey-kinds';
 import { LOCATION_PAGE_IMPORTS, LocationPage } from '../../shared/location.page';
 
 @Component({
@@ -7,7 +7,7 @@ import { LOCATION_PAGE_IMPORTS, LocationPage } from '../../shared/location.page'
   imports: LOCATION_PAGE_IMPORTS,
   templateUrl: '../../shared/location.page.html',
   styleUrl: '../../shared/location.page.scss',
-  providers: [{ provide: COLLECTION_KIND, useValue: GROUND_TRUTH_KIND }],
+  providers: [{ provide: SURVEY_KIND, useValue: GROUND_TRUTH_KIND }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GLocationPage extends LocationPage {}

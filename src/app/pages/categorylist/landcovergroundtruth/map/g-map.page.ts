@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 import { SURVEY_MAP_IMPORTS } from '../../shared/map/survey-map-imports';
-import { SurveyMapPage, SURVEY_MAP_KIND } from '../../shared/map/survey-map.page';
-import { GROUND_TRUTH_MAP } from '../../shared/map/survey-map-kinds';
+import { SurveyMapPage } from '../../shared/map/survey-map.page';
+import { GROUND_TRUTH_KIND, SURVEY_KIND } from '../../shared/survey-kinds';
 
 @Component({
   selector: 'app-g-map-page',
@@ -10,7 +10,7 @@ import { GROUND_TRUTH_MAP } from '../../shared/map/survey-map-kinds';
   styleUrl: '../../shared/map/survey-map.page.scss',
   encapsulation: ViewEncapsulation.None,
   host: { class: 'survey-map-page' },
-  providers: [{ provide: SURVEY_MAP_KIND, useValue: GROUND_TRUTH_MAP }],
+  providers: [{ provide: SURVEY_KIND, useValue: GROUND_TRUTH_KIND }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GMapPage extends SurveyMapPage {}

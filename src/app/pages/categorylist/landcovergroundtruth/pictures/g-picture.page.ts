@@ -25,9 +25,12 @@ import { COMPASS } from '../../../../platform/compass';
 import { PictureService } from '../../../../services/picture.service';
 import { UtilService } from '../../../../services/util.service';
 import { StepFooterComponent } from '../../shared/step-footer.component';
+import { GROUND_TRUTH_KIND, stepPlace } from '../../shared/survey-kinds';
 import { VirtualListComponent } from '../../shared/virtual-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { getOrientation, orientationSubtitle, orientationText } from './orientation';
+import { logger } from '../../../../core/logger';
+import { messageOf } from '../../../../core/failure';
 
 /** A photograph on screen: stored, still being inserted, or not stored because its insert failed. */
 export interface PictureCard {
@@ -75,6 +78,9 @@ export class GPicturePage {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
 
+  /** Footer caption and depth of this step. */
+  protected readonly step = stepPlace(GROUND_TRUTH_KIND, 'GPicturePage');
+
   /** Device key of the ground truth whose photographs these are. */
   readonly currId = input<number | undefined>(undefined);
   protected readonly groundTruthDeviceId = computed(() => this.currId() ?? 0);
@@ -94,8 +100,8 @@ export class GPicturePage {
     if (this.picturelist().length > 0 || this.loading || this.groundTruthDeviceId() <= 0) return;
     this.loadData();
     this.compass.currentHeading().then(
-      (heading) => console.info(`compass heading ${heading}`),
-      (error: unknown) => console.info('compass unavailable', error),
+      (heading) => logger.info(`compass heading ${heading}`),
+      (error: unknown) => logger.info('compass unavailable', error),
     );
   }
 
@@ -105,15 +111,11 @@ export class GPicturePage {
     this.pictureService.getPictures(this.groundTruthDeviceId()).then(
       (result) => {
         this.loading = false;
-        const cards = result.rows.map((row): PictureCard => {
-          const record = new Picture();
-          record.deviceId = row['device_id'] as number;
-          record.groundTruthDeviceId = row['groundtruth_device_id'] as number;
-          record.picture = row['picture'] as string | null;
-          record.caption = row['caption'];
-          record.orientation = row['orientation'];
-          return { key: this.nextKey++, record, state: 'stored' };
-        });
+        const cards = result.rows.map((row): PictureCard => ({
+          key: this.nextKey++,
+          record: this.pictureService.recordFromRow(row),
+          state: 'stored',
+        }));
         this.picturelist.update((list) => [...list, ...cards]);
       },
       (error: unknown) => {
@@ -141,7 +143,7 @@ export class GPicturePage {
       orientation = orientationText(await this.compass.currentHeading());
     } catch (error: unknown) {
       // The photograph is kept without a heading.
-      console.info('compass unavailable', error);
+      logger.info('compass unavailable', error);
     }
     const record = new Picture();
     record.caption = DEFAULT_CAPTION;
@@ -256,7 +258,7 @@ export class GPicturePage {
             record: Object.assign(new Picture(), now.record, { caption: previous }),
           });
         }
-        this.utilService.showToast(`Caption not saved: ${messageOf(error)}`);
+        this.utilService.showToast(`Caption not saved: ${messageOf(error) ?? String(error)}`);
       },
     );
   }
@@ -285,10 +287,4 @@ export class GPicturePage {
   private replace(key: number, card: PictureCard): void {
     this.picturelist.update((list) => list.map((c) => (c.key === key ? card : c)));
   }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }

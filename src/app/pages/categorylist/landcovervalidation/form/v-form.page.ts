@@ -18,10 +18,10 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { isOn, type SqlRow } from '../../../../models/record-tables';
+import { isOn } from '../../../../models/record-tables';
 import { Validation } from '../../../../models/validation';
 import { ValidationService } from '../../../../services/validation.service';
-import type { AppEventName } from '../../../../shell/events.service';
+import { VALIDATION_KIND } from '../../shared/survey-kinds';
 import { LAND_COVER_CLASS_OPTIONS } from '../../landcovergroundtruth/form/ground-truth-options';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
@@ -51,28 +51,11 @@ import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VFormPage extends StepForm<Validation> {
-  private readonly validationService = inject(ValidationService);
-
-  protected readonly refreshEvent: AppEventName = 'validationList:refresh';
   protected readonly landCoverClassOptions = LAND_COVER_CLASS_OPTIONS;
 
   constructor() {
-    super();
+    super({ service: inject(ValidationService), kind: VALIDATION_KIND, page: 'VFormPage' });
     addIcons({ checkmark });
-  }
-
-  protected readRows(locationDeviceId: number) {
-    return this.validationService.getValidation(locationDeviceId);
-  }
-
-  protected fromRow(row: SqlRow): Validation {
-    return this.validationService.recordFromRow(row);
-  }
-
-  protected newRecord(locationDeviceId: number | undefined): Validation {
-    const record = new Validation();
-    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
-    return record;
   }
 
   protected buildForm(record: Validation | null): FormGroup {
@@ -94,14 +77,6 @@ export class VFormPage extends StepForm<Validation> {
     record.landCoverClass = values.landCoverClass;
     record.landCoverClassConfirm = values.landCoverClassConfirm;
     record.landCoverClassValidated = values.landCoverClassValidated;
-  }
-
-  protected insert(record: Validation) {
-    return this.validationService.saveValidation(record);
-  }
-
-  protected update(record: Validation) {
-    return this.validationService.updateValidation(record);
   }
 
   protected override readFailed(error: unknown): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { COLLECTION_KIND, VALIDATION_KIND } from '../../shared/collection-kinds';
+import { SURVEY_KIND, VALIDATION_KIND } from '../../shared/survey-kinds';
 import { RECORD_LIST_IMPORTS, RecordListPage } from '../../shared/record-list.page';
 
 @Component({
@@ -7,7 +7,7 @@ import { RECORD_LIST_IMPORTS, RecordListPage } from '../../shared/record-list.pa
   imports: RECORD_LIST_IMPORTS,
   templateUrl: '../../shared/record-list.page.html',
   styleUrl: '../../shared/record-list.page.scss',
-  providers: [{ provide: COLLECTION_KIND, useValue: VALIDATION_KIND }],
+  providers: [{ provide: SURVEY_KIND, useValue: VALIDATION_KIND }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VListPage extends RecordListPage {}

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { COLLECTION_KIND, VALIDATION_KIND } from '../../shared/collection-kinds';
+import { SURVEY_KIND, VALIDATION_KIND } from '../../shared/survey-kinds';
 import { LOCATION_PAGE_IMPORTS, LocationPage } from '../../shared/location.page';
 
 @Component({
@@ -7,7 +7,7 @@ import { LOCATION_PAGE_IMPORTS, LocationPage } from '../../shared/location.page'
   imports: LOCATION_PAGE_IMPORTS,
   templateUrl: '../../shared/location.page.html',
   styleUrl: '../../shared/location.page.scss',
-  providers: [{ provide: COLLECTION_KIND, useValue: VALIDATION_KIND }],
+  providers: [{ provide: SURVEY_KIND, useValue: VALIDATION_KIND }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VLocationPage extends LocationPage {}

@@ -1,20 +1,17 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TabContainerComponent } from '../../../../shell/tab-container.component';
-import type { PageName } from '../../../../shell/page-registry';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { VALIDATION_KIND } from '../../shared/survey-kinds';
+import {
+  SURVEY_TABS_IMPORTS,
+  SURVEY_TABS_TEMPLATE,
+  SurveyTabListMapPage,
+} from '../../shared/survey-tab-list-map.page';
 
-/** Map and List tabs of the kind's surveys. */
 @Component({
   selector: 'app-v-tab-list-map-page',
-  imports: [TabContainerComponent],
-  template:
-    '<app-tab-container [tab1Root]="tab1Root" [tab2Root]="tab2Root" [selectedIndex]="mySelectedIndex" />',
+  imports: SURVEY_TABS_IMPORTS,
+  template: SURVEY_TABS_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class VTabListMapPage {
-  readonly tabIndex = input<number | undefined>(undefined);
-  protected readonly tab1Root: PageName = 'VMapPage';
-  protected readonly tab2Root: PageName = 'VListPage';
-  protected get mySelectedIndex(): number {
-    return this.tabIndex() ?? 0;
-  }
+export class VTabListMapPage extends SurveyTabListMapPage {
+  protected readonly kind = VALIDATION_KIND;
 }

@@ -1,11 +1,11 @@
 import type { SqlValue } from '../../../../platform/relational-storage';
-import { MARKER_ICON_DIR, type SurveyMapKind } from './survey-map-kinds';
+import { MARKER_ICON_DIR, type SurveyKind } from '../survey-kinds';
 
 /** A row of a points query as the map reads it. */
 export type PointRow = Readonly<Record<string, SqlValue>>;
 
 /** Icon file of a record marker: the kind's code column, or its code for empty and unknown values. */
-export function recordIconFile(kind: SurveyMapKind, row: PointRow): string {
+export function recordIconFile(kind: SurveyKind, row: PointRow): string {
   const value = row[kind.iconColumn] ?? null;
   const text = value === null ? null : String(value);
   const code =

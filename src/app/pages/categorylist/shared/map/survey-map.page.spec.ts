@@ -1,5 +1,5 @@
 import { Component, provideZonelessChangeDetection, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 import type * as Leaflet from 'leaflet';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../../../platform/device-platform';
@@ -10,25 +10,25 @@ import { GroundTruthService } from '../../../../services/ground-truth.service';
 import { UtilService } from '../../../../services/util.service';
 import { ValidationService } from '../../../../services/validation.service';
 import { WaterUseService } from '../../../../services/water-use.service';
-import { EventsService } from '../../../../shell/events.service';
+import { EventsService } from '../../../../core/events.service';
 import { NavService } from '../../../../shell/nav.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 import { GMapPage } from '../../landcovergroundtruth/map/g-map.page';
 import { VMapPage } from '../../landcovervalidation/map/v-map.page';
 import { WMapPage } from '../../wateruse/map/w-map.page';
-import { AppConfig } from '../../../../shell/app-config';
+import { AppConfig } from '../../../../core/app-config';
 import { L } from './leaflet-global';
 import { MapPopupBridge } from './map-popup-bridge';
-import { STORAGE_DIRECTORY } from './storage-directory';
+import { STORAGE_DIRECTORY } from '../../../../platform/file-system';
 import type { SurveyMapPage } from './survey-map.page';
-import { GROUND_TRUTH_MAP, VALIDATION_MAP, WATER_USE_MAP, type SurveyMapKind } from './survey-map-kinds';
+import { GROUND_TRUTH_KIND, VALIDATION_KIND, WATER_USE_KIND, type SurveyKind } from '../survey-kinds';
 
 type Row = Record<string, SqlValue>;
 
-const PAGES: Record<'G' | 'V' | 'W', { page: Type<SurveyMapPage>; kind: SurveyMapKind }> = {
-  G: { page: GMapPage, kind: GROUND_TRUTH_MAP },
-  V: { page: VMapPage, kind: VALIDATION_MAP },
-  W: { page: WMapPage, kind: WATER_USE_MAP },
+const PAGES: Record<'G' | 'V' | 'W', { page: Type<SurveyMapPage>; kind: SurveyKind }> = {
+  G: { page: GMapPage, kind: GROUND_TRUTH_KIND },
+  V: { page: VMapPage, kind: VALIDATION_KIND },
+  W: { page: WMapPage, kind: WATER_USE_KIND },
 };
 
 const STORAGE = 'http://device.local/files/';
@@ -42,8 +42,9 @@ function feature(properties: unknown, lng = 36.7, lat = -3.19): unknown {
 }
 
 interface Harness {
+  fixture: ComponentFixture<SurveyMapPage>;
   page: SurveyMapPage;
-  kind: SurveyMapKind;
+  kind: SurveyKind;
   util: { log: ReturnType<typeof vi.fn>; showToast: ReturnType<typeof vi.fn> };
   push: ReturnType<typeof vi.fn>;
   openModal: ReturnType<typeof vi.fn>;
@@ -130,6 +131,7 @@ async function open(letter: 'G' | 'V' | 'W', options: Options = {}): Promise<Har
   fixture.detectChanges();
   await settle();
   return {
+    fixture,
     page: fixture.componentInstance,
     kind,
     util,
@@ -274,7 +276,7 @@ describe('survey layers', () => {
         -3.19 - Math.floor(i / 25) * 0.001,
       ),
     );
-    const h = await open('V', { replies: { [serverUrl(VALIDATION_MAP)]: gjson(features) } });
+    const h = await open('V', { replies: { [serverUrl(VALIDATION_KIND)]: gjson(features) } });
     expect(map(h).featureCount('server')).toBe(500);
     expect(h.page.serverFeatures.size).toBe(500);
     expect(h.page.serverFeatures.get(3499)?.['l_locality']).toBe('Site 499');
@@ -285,7 +287,7 @@ describe('survey layers', () => {
     const offline = { l_id: 8, l_locality: 'off' };
     const h = await open('W', {
       replies: {
-        [serverUrl(WATER_USE_MAP)]: gjson([feature(props)]),
+        [serverUrl(WATER_USE_KIND)]: gjson([feature(props)]),
         [STORAGE + 'wateruse.json']: gjson([feature(offline)]),
       },
     });
@@ -324,7 +326,7 @@ describe('survey layers', () => {
     ['an empty reply', null],
     ['an empty features array', gjson([])],
   ])('%s leaves the layer empty without a message', async (_name, reply) => {
-    const h = await open('W', { replies: { [serverUrl(WATER_USE_MAP)]: reply } });
+    const h = await open('W', { replies: { [serverUrl(WATER_USE_KIND)]: reply } });
     expect(map(h).featureCount('server')).toBe(0);
     expect(h.util.log).not.toHaveBeenCalled();
   });
@@ -332,7 +334,7 @@ describe('survey layers', () => {
   it('server features are styled by land-cover class, white without one', async () => {
     const h = await open('G', {
       replies: {
-        [serverUrl(GROUND_TRUTH_MAP)]: gjson([
+        [serverUrl(GROUND_TRUTH_KIND)]: gjson([
           feature({ l_id: 1, land_cover_class: '12' }),
           feature({ l_id: 2 }),
         ]),
@@ -343,7 +345,7 @@ describe('survey layers', () => {
   });
 });
 
-function serverUrl(kind: SurveyMapKind): string {
+function serverUrl(kind: SurveyKind): string {
   return AppConfig[kind.serverQuery];
 }
 
@@ -509,10 +511,10 @@ describe('map tools', () => {
 
   it('a layer switcher dismissed without a record changes no layer', async () => {
     const h = await open('G');
-    const before = map(h).layerConfig(GROUND_TRUTH_MAP);
+    const before = map(h).layerConfig(GROUND_TRUTH_KIND);
     h.openModal.mockResolvedValue(undefined);
     await h.page.showLayerSwitcher();
-    expect(map(h).layerConfig(GROUND_TRUTH_MAP)).toEqual(before);
+    expect(map(h).layerConfig(GROUND_TRUTH_KIND)).toEqual(before);
   });
 
   it('the map page constructed last owns the popup links', async () => {
@@ -527,5 +529,22 @@ describe('map tools', () => {
     tapLink(firstMarker);
     expect(calls).toEqual([5]);
     expect(first.push).not.toHaveBeenCalled();
+  });
+
+  it('a destroyed map page is no longer reachable from the popup links', async () => {
+    const first = await open('G', { rows: [row(5, 'a', '-3.19', '36.7')] });
+    const firstMarker = layersOf(map(first).layers.records)[0];
+    const bridge = TestBed.inject(MapPopupBridge);
+    const second = TestBed.createComponent(GMapPage);
+    expect(bridge.map?.component).toBe(second.componentInstance);
+    second.destroy();
+    // The page beneath owns the links again.
+    expect(bridge.map?.component).toBe(first.page);
+    tapLink(firstMarker);
+    expect(first.push).toHaveBeenCalledTimes(1);
+    first.fixture.destroy();
+    expect(bridge.map).toBeUndefined();
+    tapLink(firstMarker);
+    expect(first.push).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,4 @@
-import {
-  DestroyRef,
-  Directive,
-  ElementRef,
-  InjectionToken,
-  NgZone,
-  inject,
-  type AfterViewInit,
-  type OnInit,
-} from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, type AfterViewInit, type OnInit } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
 import type * as Leaflet from 'leaflet';
 import { addIcons } from 'ionicons';
@@ -17,8 +8,8 @@ import { GEOLOCATION } from '../../../../platform/geolocation';
 import type { SqlResultSet } from '../../../../platform/relational-storage';
 import { DataService } from '../../../../services/data.service';
 import { UtilService } from '../../../../services/util.service';
-import { APP_CONFIG, BaseLayerUrls } from '../../../../shell/app-config';
-import { EventsService } from '../../../../shell/events.service';
+import { APP_CONFIG, BaseLayerUrls } from '../../../../core/app-config';
+import { EventsService } from '../../../../core/events.service';
 import { NavService } from '../../../../shell/nav.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 import type { PageName } from '../../../../shell/page-registry';
@@ -26,12 +17,11 @@ import { MapPopupBridge, type FeatureKey } from './map-popup-bridge';
 import type { FeatureProperties, LayerswitcherConfig, PopoverChoice } from './map-tools';
 import { popupContent, popupTitle } from './popup-content';
 import { recordIconFile, recordPosition } from './record-markers';
-import { STORAGE_DIRECTORY } from './storage-directory';
+import { STORAGE_DIRECTORY } from '../../../../platform/file-system';
 import { SurveyMap, type RecordMarker, type SurveyFeature, type SurveyLayer } from './survey-map';
-import type { FailureReport, SurveyMapKind } from './survey-map-kinds';
-
-/** The survey map being built; each map page provides its kind. */
-export const SURVEY_MAP_KIND = new InjectionToken<SurveyMapKind>('SURVEY_MAP_KIND');
+import { SURVEY_KIND, type FailureReport } from '../survey-kinds';
+import { logger } from '../../../../core/logger';
+import { codeOf, messageOf } from '../../../../core/failure';
 
 const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 120000 } as const;
 const TIMEOUT_CODE = 3;
@@ -70,8 +60,8 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  protected readonly kind = inject(SURVEY_MAP_KIND);
-  private readonly points: () => Promise<SqlResultSet> = this.kind.collection.points();
+  protected readonly kind = inject(SURVEY_KIND);
+  private readonly points: () => Promise<SqlResultSet> = this.kind.points();
 
   /** Feature indexes by `l_id`: server layer and downloaded layer. */
   readonly serverFeatures = new Map<FeatureKey, FeatureProperties>();
@@ -90,8 +80,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   constructor() {
     // Issued now, the query is answered while the map is being built.
     this.earlyPoints = this.queryPoints();
-    this.bridge.install({
-      zone: inject(NgZone),
+    const uninstall = this.bridge.install({
       onNewExt: (lat, lng) => this.onNewLocation(lat, lng),
       onEditExt: (deviceId) => this.onEditLocation(deviceId),
       onViewExt: (lId) => this.onView(lId),
@@ -104,13 +93,14 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
       this.resizeObserver = new ResizeObserver(() => this.surveyMap?.invalidateSize());
     }
     this.destroyRef.onDestroy(() => {
+      uninstall();
       this.resizeObserver?.disconnect();
       this.surveyMap?.destroy();
     });
   }
 
   ngOnInit(): void {
-    this.events.subscribe(this.kind.collection.refreshEvent, () => this.refreshRecords(), this.destroyRef);
+    this.events.subscribe(this.kind.refreshEvent, () => this.refreshRecords(), this.destroyRef);
   }
 
   ngAfterViewInit(): void {
@@ -202,8 +192,8 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   /** Locate: one position fix, its accuracy circle, and the map panned to it. */
   async getPosition(): Promise<void> {
     const fix = await this.positionFix((error) => {
-      if (errorCode(error) === TIMEOUT_CODE) this.utilService.showToast(LOCATE_TIMEOUT);
-      else this.utilService.log(errorMessage(error));
+      if (codeOf(error) === TIMEOUT_CODE) this.utilService.showToast(LOCATE_TIMEOUT);
+      else this.utilService.log(messageOf(error) ?? error);
     });
     const map = this.surveyMap;
     if (!fix || !map || !hasAccuracy(fix)) return;
@@ -214,11 +204,11 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   /** Add: one position fix, its accuracy circle, and the new-location marker there. */
   async addLocation(): Promise<void> {
     const fix = await this.positionFix((error) => {
-      if (errorCode(error) === TIMEOUT_CODE) {
+      if (codeOf(error) === TIMEOUT_CODE) {
         this.utilService.showToast(ADD_TIMEOUT);
         return;
       }
-      this.report(this.kind.addFailure, errorMessage(error));
+      this.report(this.kind.addFailure, messageOf(error) ?? error);
       this.utilService.showToast(ADD_FAILED);
     });
     const map = this.surveyMap;
@@ -366,9 +356,7 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   }
 
   private pushLocationPage(params: { currId: number; lat?: number; lng?: number }): void {
-    this.stack
-      .push(this.kind.collection.locationPage, params)
-      .catch((error: unknown) => this.utilService.log(error));
+    this.stack.push(this.kind.locationPage, params).catch((error: unknown) => this.utilService.log(error));
   }
 
   private openModal(page: PageName, params?: Record<string, unknown>): void {
@@ -394,22 +382,12 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   private report(how: FailureReport, error: unknown): void {
     if (how === 'showToast') this.utilService.showToast(error);
     else if (how === 'log') this.utilService.log(error);
-    else console.warn(error);
+    else logger.warn(error);
   }
 }
 
 function hasAccuracy(fix: Fix): fix is Fix & { accuracy: number } {
   return typeof fix.accuracy === 'number' && Number.isFinite(fix.accuracy);
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-}
-
-function errorMessage(error: unknown): unknown {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : error;
 }
 
 addIcons({ menu, ellipsisVertical, locate, add });

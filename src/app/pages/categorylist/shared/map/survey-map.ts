@@ -1,9 +1,10 @@
 import type * as Leaflet from 'leaflet';
-import type { AppConfigRecord } from '../../../../shell/app-config';
+import type { AppConfigRecord } from '../../../../core/app-config';
 import type { FeatureStyle } from '../../../../models/feature-style';
 import { L } from './leaflet-global';
 import type { LayerFlag, LayerswitcherConfig } from './map-tools';
-import { MARKER_ICON_DIR, type SurveyMapKind } from './survey-map-kinds';
+import { MARKER_ICON_DIR, type SurveyKind } from '../survey-kinds';
+import { isObject } from '../../../../core/failure';
 
 /** The layers the layer switcher can show or hide, in the order it applies them. */
 export type SwitchableLayer =
@@ -36,7 +37,7 @@ export interface RecordMarker {
 }
 
 export interface SurveyMapSetup {
-  readonly kind: SurveyMapKind;
+  readonly kind: SurveyKind;
   readonly config: AppConfigRecord;
   readonly baseLayerUrls: { readonly osm: string; readonly worldImagery: string };
   /** URL of the downloaded map data (ends in "/"), or undefined where there is none. */
@@ -115,7 +116,7 @@ const TILE_LAYERS: readonly {
 ];
 
 /** The switcher flag of every switchable layer of a kind, in the order they are applied. */
-export function layerFlags(kind: SurveyMapKind): readonly (readonly [LayerFlag, SwitchableLayer])[] {
+export function layerFlags(kind: SurveyKind): readonly (readonly [LayerFlag, SwitchableLayer])[] {
   return [
     ...TILE_LAYERS.map((t) => [t.flag, t.layer] as const),
     [kind.flags.downloaded, 'downloaded'],
@@ -198,7 +199,7 @@ export class SurveyMap {
 
   /** Adds one feature to a survey layer; false when it has no properties and was skipped. */
   addFeature(layer: SurveyLayer, feature: SurveyFeature): boolean {
-    if (!isRecord(feature?.properties)) return false;
+    if (!isObject(feature?.properties)) return false;
     this.surveyLayers[layer].addData(feature as GeoJSON.Feature);
     return true;
   }
@@ -259,14 +260,14 @@ export class SurveyMap {
   }
 
   /** The record the layer switcher starts from: `map` and whether each layer is on the map. */
-  layerConfig(kind: SurveyMapKind): LayerswitcherConfig {
+  layerConfig(kind: SurveyKind): LayerswitcherConfig {
     const config: LayerswitcherConfig = { map: kind.mapKind };
     for (const [flag, layer] of layerFlags(kind)) config[flag] = this.map.hasLayer(this.layers[layer]);
     return config;
   }
 
   /** Shows the layers whose flag is true and hides the others; layers already shown keep their place. */
-  applyLayerConfig(kind: SurveyMapKind, config: LayerswitcherConfig): void {
+  applyLayerConfig(kind: SurveyKind, config: LayerswitcherConfig): void {
     for (const [flag, name] of layerFlags(kind)) {
       const layer = this.layers[name];
       const shown = this.map.hasLayer(layer);
@@ -317,8 +318,4 @@ export class SurveyMap {
     }
     return icon;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

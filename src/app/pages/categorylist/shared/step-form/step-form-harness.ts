@@ -9,7 +9,7 @@ import { RELATIONAL_STORAGE, type SqlValue } from '../../../../platform/relation
 import { MemoryRelationalStorage } from '../../../../platform/testing/memory-relational-storage';
 import { DbService } from '../../../../services/db.service';
 import { UtilService } from '../../../../services/util.service';
-import { EventsService, type AppEventName } from '../../../../shell/events.service';
+import { EventsService, type AppEventName } from '../../../../core/events.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 
 /** What a step form's template reads, opened up for tests. */

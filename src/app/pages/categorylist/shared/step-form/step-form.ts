@@ -2,10 +2,13 @@ import { DestroyRef, Directive, computed, inject, input, signal, type OnInit } f
 import type { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
-import type { SqlResultSet } from '../../../../platform/relational-storage';
+import { EventsService, type AppEventName } from '../../../../core/events.service';
+import type { SqlRow } from '../../../../models/record-tables';
+import type { StepRecordService } from '../../../../services/record.service';
 import { UtilService } from '../../../../services/util.service';
-import { EventsService, type AppEventName } from '../../../../shell/events.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
+import type { PageName } from '../../../../shell/page-registry';
+import { stepPlace, type StepPlace, type SurveyKind } from '../survey-kinds';
 
 /** Border drawn around a control whose check fails once it was changed or a save was attempted. */
 export const INVALID_MARK_STYLE = '.invalid-mark { border: 1px solid #ea6153; }';
@@ -14,6 +17,22 @@ export const INVALID_MARK_STYLE = '.invalid-mark { border: 1px solid #ea6153; }'
 export interface StepRecord {
   deviceId?: number | null;
   outOfSync?: unknown;
+  locationDeviceId?: number | null;
+}
+
+/**
+ * What a step form is built on: its record service, its survey kind and its own page among
+ * the kind's steps (which give its footer caption, depth, "Next" page and refresh event).
+ */
+export interface StepFormConfig<R> {
+  readonly service: StepRecordService<R>;
+  readonly kind: SurveyKind;
+  readonly page: PageName;
+  /**
+   * Set for a form of one item of the step's list (opened from `page`, no footer of its own):
+   * the event it publishes after every save, in place of the step's.
+   */
+  readonly itemEvent?: AppEventName;
 }
 
 /** Where the form's stored record stands. */
@@ -50,22 +69,26 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
   /** True while a save is pending or the stored record is still being read. */
   protected readonly busy = computed(() => this.saving() || this.readState() === 'reading');
   private formEvents?: Subscription;
+  private readonly service: StepRecordService<R>;
 
-  /** Event published after every successful save; null for none. */
-  protected abstract readonly refreshEvent: AppEventName | null;
+  /** The page's place among its kind's steps: footer caption, depth, "Next" page. */
+  protected readonly step: StepPlace;
+  /** Event published after every successful save, if the step publishes one. */
+  protected readonly refreshEvent: AppEventName | undefined;
 
-  /** Reads the rows of the location's record. */
-  protected abstract readRows(locationDeviceId: number): Promise<SqlResultSet>;
-  /** Makes a record of a read row. */
-  protected abstract fromRow(row: SqlResultSet['rows'][number]): R;
-  /** A new record for the location. */
-  protected abstract newRecord(locationDeviceId: number | undefined): R;
+  // The subclass hands its configuration over; nothing is injected here.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  protected constructor(config: StepFormConfig<R>) {
+    this.service = config.service;
+    this.step = stepPlace(config.kind, config.page);
+    const own = config.kind.steps[this.step.depth - 1];
+    this.refreshEvent = config.itemEvent ?? (own.refreshes ? config.kind.refreshEvent : undefined);
+  }
+
   /** Builds the form with its checks, from the record or empty. */
   protected abstract buildForm(record: R | null): FormGroup;
   /** Copies the form's values into the record's fields. */
   protected abstract copyForm(record: R, form: FormGroup): void;
-  protected abstract insert(record: R): Promise<SqlResultSet>;
-  protected abstract update(record: R): Promise<SqlResultSet>;
 
   /** Runs after each build of the form. */
   protected formBuilt(_record: R | null): void {
@@ -75,6 +98,17 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
   /** Runs after a successful save, after the alert. */
   protected saved(_goNext: boolean): void {
     /* nothing by default */
+  }
+
+  /** The record of a stored row. */
+  protected fromRow(row: SqlRow): R {
+    return this.service.recordFromRow(row);
+  }
+
+  /** Links a new record to its parent: the location `currId` unless overridden. */
+  protected linkNew(record: R): void {
+    const locationDeviceId = this.currId();
+    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
   }
 
   /** Reports a failed read of the stored record. */
@@ -120,7 +154,7 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
     const id = this.currId() ?? 0;
     if (id > 0) {
       this.readState.set('reading');
-      this.readRows(id).then(
+      this.service.lookup(id).then(
         (result) => {
           this.readState.set('settled');
           const row = result.rows[0];
@@ -147,7 +181,7 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
   private async settleRead(): Promise<boolean> {
     if (this.readState() !== 'failed') return true;
     try {
-      const result = await this.readRows(this.currId() ?? 0);
+      const result = await this.service.lookup(this.currId() ?? 0);
       this.readState.set('settled');
       const row = result.rows[0];
       if (row) this.record.set(this.fromRow(row));
@@ -156,6 +190,11 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
       this.utilService.log(error);
       return false;
     }
+  }
+
+  /** Pushes the kind's next step with `currId`; nothing on the last step. */
+  protected pushNext(currId: number): void {
+    if (this.step.next) void this.stack.push(this.step.next, { currId });
   }
 
   /** Saves the form: update of the stored record, else insert of a new one. */
@@ -167,16 +206,19 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
     try {
       if (!(await this.settleRead())) return;
       const current = this.record();
-      const record = current
-        ? Object.assign(this.newRecord(undefined), current)
-        : this.newRecord(this.currId());
-      if (current) record.outOfSync = true;
+      const record = this.service.newRecord();
+      if (current) {
+        Object.assign(record, current);
+        record.outOfSync = true;
+      } else {
+        this.linkNew(record);
+      }
       this.copyForm(record, form);
       try {
         if (current) {
-          await this.update(record);
+          await this.service.update(record);
         } else {
-          const result = await this.insert(record);
+          const result = await this.service.insert(record);
           record.deviceId = result.insertId;
         }
       } catch (error: unknown) {

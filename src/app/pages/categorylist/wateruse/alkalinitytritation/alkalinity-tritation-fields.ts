@@ -1,4 +1,4 @@
-import type { WaterStep } from '../shared/water-step-form';
+import type { WaterFormFrame } from '../shared/water-step-form';
 import { options, type SurveyField } from '../shared/survey-fields';
 
 /** Indicator codes and names, shared with the titration list. */
@@ -26,7 +26,7 @@ export const ALKALINITY_TRITATION_FIELDS: readonly SurveyField[] = [
   { control: 'alk', label: 'Alk', kind: 'number', unmarked: true },
 ];
 
-export const ALKALINITY_TRITATION_STEP: WaterStep = {
+export const ALKALINITY_TRITATION_FRAME: WaterFormFrame = {
   title: 'Edit alkalinity tritation',
   styleClass: 'alkalinitytritation',
   fields: ALKALINITY_TRITATION_FIELDS,

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone';
-import { AlkalinityTritation } from '../../../../models/alkalinity-tritation';
-import type { SqlRow } from '../../../../models/record-tables';
+import { logger } from '../../../../core/logger';
+import type { AlkalinityTritation } from '../../../../models/alkalinity-tritation';
 import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
-import type { AppEventName } from '../../../../shell/events.service';
+import { WATER_USE_KIND } from '../../shared/survey-kinds';
 import { WATER_STEP_IMPORTS, WATER_STEP_STYLES, WaterStepForm } from '../shared/water-step-form';
 import { alkalinity, type TitrationInputs } from './alkalinity';
-import { ALKALINITY_TRITATION_STEP } from './alkalinity-tritation-fields';
+import { ALKALINITY_TRITATION_FRAME } from './alkalinity-tritation-fields';
 
 /**
  * One alkalinity titration of a water-use location, opened from its list by the titration's own
@@ -21,16 +21,25 @@ import { ALKALINITY_TRITATION_STEP } from './alkalinity-tritation-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlkalinityTritationPage extends WaterStepForm<AlkalinityTritation> {
-  private readonly alkalinitytritationService = inject(AlkalinityTritationService);
   private readonly alerts = inject(AlertController);
 
   /** Device key of the water-use location, which a new titration takes as its parent. */
   readonly waterSamplingDeviceId = input<number | null | undefined>(undefined);
 
-  protected readonly step = ALKALINITY_TRITATION_STEP;
-  protected readonly refreshEvent: AppEventName = 'alkalinitytritationList:refresh';
   /** Set by the first successful save: the page is closing, and saves nothing more. */
   private readonly closing = signal(false);
+
+  constructor() {
+    super(
+      {
+        service: inject(AlkalinityTritationService),
+        kind: WATER_USE_KIND,
+        page: 'AlkalinityTritationListPage',
+        itemEvent: 'alkalinitytritationList:refresh',
+      },
+      ALKALINITY_TRITATION_FRAME,
+    );
+  }
 
   /** The record being edited; null while new. */
   get currAlkalinityTritation(): AlkalinityTritation | null {
@@ -61,34 +70,19 @@ export class AlkalinityTritationPage extends WaterStepForm<AlkalinityTritation> 
     this.closing.set(true);
   }
 
-  protected readRows(deviceId: number) {
-    return this.alkalinitytritationService.getAlkalinityTritation(deviceId);
+  protected override formBuilt(record: AlkalinityTritation | null): void {
+    // Built from a record only after its load.
+    if (record) logger.log(record);
   }
 
-  protected fromRow(row: SqlRow): AlkalinityTritation {
-    const record = this.alkalinitytritationService.recordFromRow(row);
-    console.log(record);
-    return record;
-  }
-
-  /** A new titration under the location; a stored one keeps its own parent key when merged over it. */
-  protected newRecord(): AlkalinityTritation {
-    const record = new AlkalinityTritation();
+  /** A new titration takes the location as its parent; a stored one keeps its own. */
+  protected override linkNew(record: AlkalinityTritation): void {
     record.waterSamplingDeviceId = this.waterSamplingDeviceId() ?? null;
-    return record;
   }
 
   protected override copyForm(record: AlkalinityTritation, form: FormGroup): void {
     super.copyForm(record, form);
-    console.log('waterSamplingDeviceId:', this.waterSamplingDeviceId());
-    console.log('alkalinitytritation', record);
-  }
-
-  protected insert(record: AlkalinityTritation) {
-    return this.alkalinitytritationService.saveAlkalinityTritation(record);
-  }
-
-  protected update(record: AlkalinityTritation) {
-    return this.alkalinitytritationService.updateAlkalinityTritation(record);
+    logger.log('waterSamplingDeviceId:', this.waterSamplingDeviceId());
+    logger.log('alkalinitytritation', record);
   }
 }

@@ -27,11 +27,13 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, create, trash } from 'ionicons/icons';
+import { EventsService } from '../../../../core/events.service';
+import { logger } from '../../../../core/logger';
 import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
 import { UtilService } from '../../../../services/util.service';
-import { EventsService } from '../../../../shell/events.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 import { StepFooterComponent } from '../../shared/step-footer.component';
+import { WATER_USE_KIND, stepPlace } from '../../shared/survey-kinds';
 import { decodeIndicator, toTritationListItems, type TritationListItem } from './tritation-list-items';
 
 /** Step 4 of a water-use survey: the live titrations of the location. */
@@ -77,6 +79,8 @@ export class AlkalinityTritationListPage implements OnInit {
   private loadTicket = 0;
 
   protected readonly decodeIndicator = decodeIndicator;
+  /** Footer caption and depth of this step. */
+  protected readonly step = stepPlace(WATER_USE_KIND, 'AlkalinityTritationListPage');
 
   constructor() {
     addIcons({ add, create, trash });
@@ -169,7 +173,7 @@ export class AlkalinityTritationListPage implements OnInit {
   }
 
   private refreshAfterSave(): void {
-    console.log('refreshing list after save');
+    logger.log('refreshing list after save');
     void this.loadData();
   }
 }

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EventsService } from '../../../../shell/events.service';
+import { EventsService } from '../../../../core/events.service';
 import { DONE_ALERT, stepFormHarness } from '../../shared/step-form/step-form-harness';
 import { WaterSamplingPage } from '../watersampling/water-sampling.page';
 import { WFormPage } from './w-form.page';

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import type { SqlRow } from '../../../../models/record-tables';
-import { WaterUse } from '../../../../models/water-use';
+import type { WaterUse } from '../../../../models/water-use';
 import { WaterUseService } from '../../../../services/water-use.service';
-import type { AppEventName } from '../../../../shell/events.service';
+import { WATER_USE_KIND } from '../../shared/survey-kinds';
 import { WATER_STEP_IMPORTS, WATER_STEP_STYLES, WaterStepForm } from '../shared/water-step-form';
-import { WATER_USE_STEP } from './water-use-fields';
+import { WATER_USE_FRAME } from './water-use-fields';
 
 /** Step 2 of a water-use survey: the location's one water-use record. */
 @Component({
@@ -16,29 +16,19 @@ import { WATER_USE_STEP } from './water-use-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WFormPage extends WaterStepForm<WaterUse> {
-  private readonly wateruseService = inject(WaterUseService);
-
-  protected readonly step = WATER_USE_STEP;
-  protected readonly refreshEvent: AppEventName = 'wateruseList:refresh';
+  constructor() {
+    super({ service: inject(WaterUseService), kind: WATER_USE_KIND, page: 'WFormPage' }, WATER_USE_FRAME);
+  }
 
   /** The record being edited; null while new. */
   get currWaterUse(): WaterUse | null {
     return this.record();
   }
 
-  protected readRows(locationDeviceId: number) {
-    return this.wateruseService.getWaterUse(locationDeviceId);
-  }
-
-  protected fromRow(row: SqlRow): WaterUse {
-    const record = this.wateruseService.recordFromRow(row);
+  /** The stored record without its cultivated surface, which the form never takes over. */
+  protected override fromRow(row: SqlRow): WaterUse {
+    const record = super.fromRow(row);
     delete record.cultivatedSurface;
-    return record;
-  }
-
-  protected newRecord(locationDeviceId: number | undefined): WaterUse {
-    const record = new WaterUse();
-    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
     return record;
   }
 
@@ -46,13 +36,5 @@ export class WFormPage extends WaterStepForm<WaterUse> {
     super.copyForm(record, form);
     // No control feeds it: always written empty.
     record.cultivatedSurface = null;
-  }
-
-  protected insert(record: WaterUse) {
-    return this.wateruseService.saveWaterUse(record);
-  }
-
-  protected update(record: WaterUse) {
-    return this.wateruseService.updateWaterUse(record);
   }
 }

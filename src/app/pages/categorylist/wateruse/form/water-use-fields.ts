@@ -1,4 +1,4 @@
-import type { WaterStep } from '../shared/water-step-form';
+import type { WaterFormFrame } from '../shared/water-step-form';
 import { options, type SurveyField } from '../shared/survey-fields';
 
 /** Where the water comes from (`WaterSupplyCode`), as the form offers it: "Other" last. */
@@ -100,9 +100,8 @@ export const WATER_USE_FIELDS: readonly SurveyField[] = [
   },
 ];
 
-export const WATER_USE_STEP: WaterStep = {
+export const WATER_USE_FRAME: WaterFormFrame = {
   title: 'Edit wateruse',
   styleClass: 'form',
   fields: WATER_USE_FIELDS,
-  footer: { caption: '2/4', depth: 2, next: 'WaterSamplingPage' },
 };

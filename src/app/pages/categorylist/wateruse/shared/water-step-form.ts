@@ -21,9 +21,14 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import type { PageName } from '../../../../shell/page-registry';
 import { StepFooterComponent } from '../../shared/step-footer.component';
-import { INVALID_MARK_STYLE, StepForm, type StepRecord } from '../../shared/step-form/step-form';
+import {
+  INVALID_MARK_STYLE,
+  StepForm,
+  type StepFormConfig,
+  type StepRecord,
+} from '../../shared/step-form/step-form';
+import type { StepPlace } from '../../shared/survey-kinds';
 import { buildFieldForm, copyFieldForm, isShown, type SurveyField } from './survey-fields';
 
 /** What the step template water-step-form.page.html uses; each water-use form imports it. */
@@ -51,34 +56,39 @@ export const WATER_STEP_IMPORTS = [
 export const WATER_STEP_STYLES = [INVALID_MARK_STYLE];
 
 /**
- * The values of the step frame for one form.
+ * The values of the form frame for one form (its footer, "Next" page and event come from the
+ * survey kind's steps).
  * - title: header; styleClass: class of the content, which draws the invalid mark
  * - fields: the controls in screen order
- * - footer: step caption, pages "Map" pops and the page "Next" pushes; absent for no footer
  */
-export interface WaterStep {
+export interface WaterFormFrame {
   readonly title: string;
   readonly styleClass: string;
   readonly fields: readonly SurveyField[];
-  readonly footer?: { readonly caption: string; readonly depth: number; readonly next: PageName };
 }
 
-/** A water-use survey form drawn from its step table. */
+/** A water-use survey form drawn from its frame table. */
 @Directive()
 export abstract class WaterStepForm<R extends StepRecord> extends StepForm<R> {
-  protected abstract readonly step: WaterStep;
+  /** The step footer; none on a form of one item of a step's list. */
+  protected readonly footer: StepPlace | null;
+  protected readonly frame: WaterFormFrame;
 
-  constructor() {
-    super();
+  // The subclass hands its configuration over; nothing is injected here.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
+  protected constructor(config: StepFormConfig<R>, frame: WaterFormFrame) {
+    super(config);
+    this.frame = frame;
+    this.footer = config.itemEvent ? null : this.step;
     addIcons({ checkmark });
   }
 
   protected buildForm(record: R | null): FormGroup {
-    return buildFieldForm(this.step.fields, record);
+    return buildFieldForm(this.frame.fields, record);
   }
 
   protected copyForm(record: R, form: FormGroup): void {
-    copyFieldForm(this.step.fields, form, record);
+    copyFieldForm(this.frame.fields, form, record);
   }
 
   /** True while the control's show rule lets it show (re-read on every change of the form). */
@@ -103,7 +113,6 @@ export abstract class WaterStepForm<R extends StepRecord> extends StepForm<R> {
 
   /** Pushes the next step with the location's key, as received. */
   next(): void {
-    const footer = this.step.footer;
-    if (footer) void this.stack.push(footer.next, { currId: this.currId() });
+    this.pushNext(this.currId() ?? 0);
   }
 }

@@ -1,4 +1,4 @@
-import type { WaterStep } from '../shared/water-step-form';
+import type { WaterFormFrame } from '../shared/water-step-form';
 import { options, type SurveyField } from '../shared/survey-fields';
 
 const measured = (control: string, label: string): SurveyField => ({ control, label, kind: 'number' });
@@ -51,9 +51,8 @@ export const WATER_SAMPLING_FIELDS: readonly SurveyField[] = [
   { control: 'notes', label: 'Note', kind: 'textarea' },
 ];
 
-export const WATER_SAMPLING_STEP: WaterStep = {
+export const WATER_SAMPLING_FRAME: WaterFormFrame = {
   title: 'Edit water sampling',
   styleClass: 'watersampling',
   fields: WATER_SAMPLING_FIELDS,
-  footer: { caption: '3/4', depth: 3, next: 'AlkalinityTritationListPage' },
 };

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { SqlRow } from '../../../../models/record-tables';
-import { WaterSampling } from '../../../../models/water-sampling';
+import type { WaterSampling } from '../../../../models/water-sampling';
 import { WaterSamplingService } from '../../../../services/water-sampling.service';
+import { WATER_USE_KIND } from '../../shared/survey-kinds';
 import { WATER_STEP_IMPORTS, WATER_STEP_STYLES, WaterStepForm } from '../shared/water-step-form';
-import { WATER_SAMPLING_STEP } from './water-sampling-fields';
+import { WATER_SAMPLING_FRAME } from './water-sampling-fields';
 
-/** Step 3 of a water-use survey: the location's one water sampling. */
+/** Step 3 of a water-use survey: the location's one water sampling (a save publishes nothing). */
 @Component({
   selector: 'app-water-sampling-page',
   imports: WATER_STEP_IMPORTS,
@@ -14,36 +14,15 @@ import { WATER_SAMPLING_STEP } from './water-sampling-fields';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WaterSamplingPage extends WaterStepForm<WaterSampling> {
-  private readonly watersamplingService = inject(WaterSamplingService);
-
-  protected readonly step = WATER_SAMPLING_STEP;
-  /** A save publishes nothing. */
-  protected readonly refreshEvent = null;
+  constructor() {
+    super(
+      { service: inject(WaterSamplingService), kind: WATER_USE_KIND, page: 'WaterSamplingPage' },
+      WATER_SAMPLING_FRAME,
+    );
+  }
 
   /** The record being edited; null while new. */
   get currWaterSampling(): WaterSampling | null {
     return this.record();
-  }
-
-  protected readRows(locationDeviceId: number) {
-    return this.watersamplingService.getWaterSampling(locationDeviceId);
-  }
-
-  protected fromRow(row: SqlRow): WaterSampling {
-    return this.watersamplingService.recordFromRow(row);
-  }
-
-  protected newRecord(locationDeviceId: number | undefined): WaterSampling {
-    const record = new WaterSampling();
-    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
-    return record;
-  }
-
-  protected insert(record: WaterSampling) {
-    return this.watersamplingService.saveWaterSampling(record);
-  }
-
-  protected update(record: WaterSampling) {
-    return this.watersamplingService.updateWaterSampling(record);
   }
 }

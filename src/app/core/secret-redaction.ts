@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { toHttpFailure } from './service-failure';
+import { messageOf, toHttpFailure } from './failure';
 
 const SECRET_KEY = /token|password|secret|authorization/i;
 
@@ -38,13 +38,6 @@ function redactMembers(value: object): Record<string, unknown> {
     else copy[key] = member;
   }
   return copy;
-}
-
-/** The `message` of a value when it is a non-empty text, else undefined. */
-export function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message = (value as { message?: unknown }).message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 /** Text form of a value: its message, else the value itself as text. */

@@ -1,11 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { ReplyEnvelope } from '../models/reply-envelope';
+import type { ReplyEnvelope } from './reply-envelope';
+
+/**
+ * The app's own failure value: a message for the surveyor or the log, and a code where the
+ * failing facility gives one. Plain `Error`s and plugin values are read with `messageOf` / `codeOf`.
+ */
+export class Failure extends Error {
+  override readonly name: string = 'Failure';
+  declare readonly code?: number | string;
+  constructor(message: string, code?: number | string) {
+    super(message);
+    if (code !== undefined) Object.defineProperty(this, 'code', { value: code, enumerable: true });
+  }
+}
 
 /**
  * A failed HTTP exchange as it leaves a service: the status and a message only, never the
  * address, headers or request (account addresses carry passwords and tokens).
  */
-export class HttpFailure extends Error {
+export class HttpFailure extends Failure {
   override readonly name = 'HttpFailure';
   constructor(
     readonly status: number,
@@ -18,7 +31,7 @@ export class HttpFailure extends Error {
 }
 
 /** A 2xx reply whose body is not JSON. */
-export class ReplyParseFailure extends Error {
+export class ReplyParseFailure extends Failure {
   override readonly name = 'SyntaxError';
 }
 
@@ -38,6 +51,18 @@ function envelopeOf(body: unknown): ReplyEnvelope | undefined {
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The `message` of a value when it is a non-empty text, else undefined. */
+export function messageOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The `code` member of a failure value (a position time-out has 3), else undefined. */
+export function codeOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { code?: unknown }).code : undefined;
 }
 
 /** Turns whatever the HTTP client rejected with into an `HttpFailure`. */

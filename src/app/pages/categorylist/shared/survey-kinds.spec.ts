@@ -1,16 +1,84 @@
+import { PAGE_REGISTRY, type PageName } from '../../../shell/page-registry';
 import {
-  COLLECTION_KINDS,
+  SURVEY_KINDS,
   GROUND_TRUTH_KIND,
   VALIDATION_KIND,
   WATER_USE_KIND,
   decodeWaterSupply,
-} from './collection-kinds';
+  stepPlace,
+  type SurveyKind,
+} from './survey-kinds';
 import { toSurveyListItem } from './survey-list-item';
 import { visibleRange } from './virtual-list.component';
 
+/** Every page a kind names. */
+function pagesOf(kind: SurveyKind): PageName[] {
+  return [
+    kind.tabContainer,
+    kind.mapPage,
+    kind.listPage,
+    kind.infoPage,
+    kind.legend.page,
+    ...kind.steps.map((s) => s.page),
+  ];
+}
+
+describe('survey kind table rules', () => {
+  const registered = new Set(PAGE_REGISTRY.map((e) => e.name));
+
+  it.each(SURVEY_KINDS.map((k) => [k.listTitle, k] as const))(
+    '%s names only registered pages',
+    (_t, kind) => {
+      for (const page of pagesOf(kind)) expect(registered, page).toContain(page);
+    },
+  );
+
+  it('gives each kind its own number, location type, refresh event, pages and map flags', () => {
+    const unique = (values: unknown[]) => expect(new Set(values).size).toBe(values.length);
+    unique(SURVEY_KINDS.map((k) => k.mapKind));
+    unique(SURVEY_KINDS.map((k) => k.type));
+    unique(SURVEY_KINDS.map((k) => k.refreshEvent));
+    unique(
+      SURVEY_KINDS.flatMap((k) => [k.tabContainer, k.mapPage, k.listPage, ...k.steps.map((s) => s.page)]),
+    );
+    unique(SURVEY_KINDS.flatMap((k) => Object.values(k.flags)));
+    expect(SURVEY_KINDS.map((k) => k.mapKind)).toEqual([1, 2, 3]);
+  });
+
+  it.each(SURVEY_KINDS.map((k) => [k.listTitle, k] as const))(
+    '%s numbers its steps i/n in order, each with a caption and the next step',
+    (_t, kind) => {
+      kind.steps.forEach((step, i) => {
+        expect(step.caption).toBe(`${i + 1}/${kind.steps.length}`);
+        expect(stepPlace(kind, step.page)).toEqual({
+          caption: step.caption,
+          depth: i + 1,
+          next: kind.steps[i + 1]?.page,
+        });
+      });
+      expect(kind.steps[0]).toMatchObject({
+        page: kind.locationPage,
+        caption: kind.stepCaption,
+        refreshes: true,
+      });
+      expect(kind.steps[1].page).toBe(kind.formPage);
+    },
+  );
+
+  it('names the water-use steps as the chain of its forms', () => {
+    expect(WATER_USE_KIND.steps.map((s) => [s.page, s.caption])).toEqual([
+      ['WLocationPage', '1/4'],
+      ['WFormPage', '2/4'],
+      ['WaterSamplingPage', '3/4'],
+      ['AlkalinityTritationListPage', '4/4'],
+    ]);
+    expect(() => stepPlace(WATER_USE_KIND, 'GFormPage')).toThrow();
+  });
+});
+
 describe('survey kinds', () => {
   it('give each kind its own type, pages, caption and event', () => {
-    const field = (f: (k: (typeof COLLECTION_KINDS)[number]) => unknown) => COLLECTION_KINDS.map(f);
+    const field = (f: (k: (typeof SURVEY_KINDS)[number]) => unknown) => SURVEY_KINDS.map(f);
     expect(field((k) => k.type)).toEqual([0, 1, 2]);
     expect(field((k) => k.locationPage)).toEqual(['GLocationPage', 'VLocationPage', 'WLocationPage']);
     expect(field((k) => k.formPage)).toEqual(['GFormPage', 'VFormPage', 'WFormPage']);
