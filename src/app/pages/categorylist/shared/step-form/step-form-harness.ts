@@ -29,6 +29,7 @@ export function stepFormHarness(event: AppEventName) {
   const toasts: unknown[] = [];
   const logs: unknown[] = [];
   const pushes: [string, unknown][] = [];
+  const pops: unknown[] = [];
   const alerts: object[] = [];
   const published: string[] = [];
   TestBed.configureTestingModule({
@@ -42,7 +43,10 @@ export function stepFormHarness(event: AppEventName) {
       },
       {
         provide: PAGE_STACK,
-        useValue: { push: async (name: string, params: unknown) => void pushes.push([name, params]) },
+        useValue: {
+          push: async (name: string, params: unknown) => void pushes.push([name, params]),
+          pop: async (opts?: unknown) => void pops.push(opts ?? {}),
+        },
       },
       {
         provide: AlertController,
@@ -59,6 +63,7 @@ export function stepFormHarness(event: AppEventName) {
     toasts,
     logs,
     pushes,
+    pops,
     alerts,
     published,
     rows,

@@ -3,6 +3,7 @@ import type { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import { EventsService, type AppEventName } from '../../../../core/events.service';
+import type { SqlRow } from '../../../../models/record-tables';
 import type { StepRecordService } from '../../../../services/record.service';
 import { UtilService } from '../../../../services/util.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
@@ -27,6 +28,11 @@ export interface StepFormConfig<R> {
   readonly service: StepRecordService<R>;
   readonly kind: SurveyKind;
   readonly page: PageName;
+  /**
+   * Set for a form of one item of the step's list (opened from `page`, no footer of its own):
+   * the event it publishes after every save, in place of the step's.
+   */
+  readonly itemEvent?: AppEventName;
 }
 
 /** Where the form's stored record stands. */
@@ -76,7 +82,7 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
     this.service = config.service;
     this.step = stepPlace(config.kind, config.page);
     const own = config.kind.steps[this.step.depth - 1];
-    this.refreshEvent = own.refreshes ? config.kind.refreshEvent : undefined;
+    this.refreshEvent = config.itemEvent ?? (own.refreshes ? config.kind.refreshEvent : undefined);
   }
 
   /** Builds the form with its checks, from the record or empty. */
@@ -92,6 +98,17 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
   /** Runs after a successful save, after the alert. */
   protected saved(_goNext: boolean): void {
     /* nothing by default */
+  }
+
+  /** The record of a stored row. */
+  protected fromRow(row: SqlRow): R {
+    return this.service.recordFromRow(row);
+  }
+
+  /** Links a new record to its parent: the location `currId` unless overridden. */
+  protected linkNew(record: R): void {
+    const locationDeviceId = this.currId();
+    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
   }
 
   /** Reports a failed read of the stored record. */
@@ -142,7 +159,7 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
           this.readState.set('settled');
           const row = result.rows[0];
           if (row) {
-            const record = this.service.recordFromRow(row);
+            const record = this.fromRow(row);
             this.record.set(record);
             this.initializeForm(record);
           }
@@ -167,19 +184,12 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
       const result = await this.service.lookup(this.currId() ?? 0);
       this.readState.set('settled');
       const row = result.rows[0];
-      if (row) this.record.set(this.service.recordFromRow(row));
+      if (row) this.record.set(this.fromRow(row));
       return true;
     } catch (error: unknown) {
       this.utilService.log(error);
       return false;
     }
-  }
-
-  /** A new record for the location (`undefined`: no link, filled in from the stored one). */
-  private newRecord(locationDeviceId: number | undefined): R {
-    const record = this.service.newRecord();
-    if (locationDeviceId !== undefined) record.locationDeviceId = locationDeviceId;
-    return record;
   }
 
   /** Pushes the kind's next step with `currId`; nothing on the last step. */
@@ -196,10 +206,13 @@ export abstract class StepForm<R extends StepRecord> implements OnInit {
     try {
       if (!(await this.settleRead())) return;
       const current = this.record();
-      const record = current
-        ? Object.assign(this.newRecord(undefined), current)
-        : this.newRecord(this.currId());
-      if (current) record.outOfSync = true;
+      const record = this.service.newRecord();
+      if (current) {
+        Object.assign(record, current);
+        record.outOfSync = true;
+      } else {
+        this.linkNew(record);
+      }
       this.copyForm(record, form);
       try {
         if (current) {

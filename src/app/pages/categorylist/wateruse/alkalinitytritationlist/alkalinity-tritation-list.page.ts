@@ -1,9 +1,179 @@
-import { Component } from '@angular/core';
-import { PlaceholderPageComponent } from '../../../../shell/placeholder-page.component';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, create, trash } from 'ionicons/icons';
+import { EventsService } from '../../../../core/events.service';
+import { logger } from '../../../../core/logger';
+import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
+import { UtilService } from '../../../../services/util.service';
+import { PAGE_STACK } from '../../../../shell/nav-stack';
+import { StepFooterComponent } from '../../shared/step-footer.component';
+import { WATER_USE_KIND, stepPlace } from '../../shared/survey-kinds';
+import { decodeIndicator, toTritationListItems, type TritationListItem } from './tritation-list-items';
 
+/** Step 4 of a water-use survey: the live titrations of the location. */
 @Component({
   selector: 'app-alkalinity-tritation-list-page',
-  imports: [PlaceholderPageComponent],
-  template: '<app-placeholder-page name="AlkalinityTritationListPage" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    StepFooterComponent,
+  ],
+  templateUrl: './alkalinity-tritation-list.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlkalinityTritationListPage {}
+export class AlkalinityTritationListPage implements OnInit {
+  private readonly alkalinityTritationService = inject(AlkalinityTritationService);
+  private readonly utilService = inject(UtilService);
+  private readonly events = inject(EventsService);
+  private readonly stack = inject(PAGE_STACK);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Device key of the water-use location whose titrations are listed. */
+  readonly currId = input<number | null | undefined>(undefined);
+
+  readonly alkalinityTritations = signal<readonly TritationListItem[]>([]);
+  /** The titration whose deletion is being confirmed, and its key. */
+  currentAlkalinityTritation: TritationListItem | null = null;
+  currentId: number | null = null;
+  /** Only the newest load may fill the list. */
+  private loadTicket = 0;
+
+  protected readonly decodeIndicator = decodeIndicator;
+  /** Footer caption and depth of this step. */
+  protected readonly step = stepPlace(WATER_USE_KIND, 'AlkalinityTritationListPage');
+
+  constructor() {
+    addIcons({ add, create, trash });
+  }
+
+  /** The location's key, under the name the titrations store it. */
+  get waterSamplingDeviceId(): number | null {
+    return this.currId() ?? null;
+  }
+
+  ngOnInit(): void {
+    this.events.subscribe('alkalinitytritationList:refresh', () => this.refreshAfterSave(), this.destroyRef);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.alkalinityTritations().length === 0) void this.loadData();
+  }
+
+  /** Empties the list, then fills it with the live titrations, numbered in order of creation. */
+  async loadData(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.alkalinityTritations.set([]);
+    try {
+      const result = await this.alkalinityTritationService.getAlkalinityTritations(
+        this.waterSamplingDeviceId ?? 0,
+      );
+      if (ticket !== this.loadTicket) return;
+      this.alkalinityTritations.set(toTritationListItems(result.rows));
+    } catch (error) {
+      this.utilService.log(error);
+    }
+  }
+
+  addItem(): void {
+    void this.stack.push('AlkalinityTritationPage', {
+      currId: null,
+      waterSamplingDeviceId: this.waterSamplingDeviceId,
+    });
+  }
+
+  editItem(item: TritationListItem): void {
+    void this.stack.push('AlkalinityTritationPage', {
+      currId: item.deviceId,
+      waterSamplingDeviceId: this.waterSamplingDeviceId,
+    });
+  }
+
+  removeItem(item: TritationListItem): Promise<void> {
+    this.currentAlkalinityTritation = item;
+    this.currentId = item.deviceId;
+    return this.showConfirm();
+  }
+
+  async showConfirm(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Delete confirmation',
+      message: 'Are you sure you want to delete this alkalinity tritation?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    // Acted on by role: a tap outside the alert ("backdrop") does nothing.
+    const { role } = await alert.onDidDismiss();
+    if (role === 'cancel') this.utilService.showToast('Deletion cancelled');
+    else if (role === 'confirm') await this.confirmRemoveItem();
+  }
+
+  async confirmRemoveItem(): Promise<void> {
+    const deviceId = this.currentId;
+    if (deviceId === null) return;
+    try {
+      await this.alkalinityTritationService.removeAlkalinityTritation(deviceId);
+    } catch (error) {
+      this.utilService.log(error);
+      return;
+    }
+    this.utilService.showToast('Item sucessfully removed');
+    this.alkalinityTritations.update((items) => items.filter((item) => item.deviceId !== deviceId));
+  }
+
+  protected optionChosen(
+    sliding: IonItemSliding,
+    action: (item: TritationListItem) => unknown,
+    item: TritationListItem,
+  ): void {
+    void sliding.close();
+    void action.call(this, item);
+  }
+
+  private refreshAfterSave(): void {
+    logger.log('refreshing list after save');
+    void this.loadData();
+  }
+}
