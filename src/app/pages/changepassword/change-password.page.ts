@@ -1,19 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import {
+  PASSWORD_REQUEST_IMPORTS,
   PASSWORD_REQUEST_TEMPLATE,
   PasswordRequestPage,
   type PasswordRequestForm,
@@ -37,20 +24,7 @@ const CHANGE_FORM: PasswordRequestForm<ChangeKey> = {
 /** Changes an account's password, given its user name and old password. */
 @Component({
   selector: 'app-change-password-page',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: PASSWORD_REQUEST_IMPORTS,
   template: PASSWORD_REQUEST_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

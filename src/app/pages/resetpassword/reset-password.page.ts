@@ -1,19 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import {
+  PASSWORD_REQUEST_IMPORTS,
   PASSWORD_REQUEST_TEMPLATE,
   PasswordRequestPage,
   type PasswordRequestForm,
@@ -33,20 +20,7 @@ const RESET_FORM: PasswordRequestForm<ResetKey> = {
 /** Asks the web service to mail a new password to an address. */
 @Component({
   selector: 'app-reset-password-page',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: PASSWORD_REQUEST_IMPORTS,
   template: PASSWORD_REQUEST_TEMPLATE,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,5 +1,18 @@
 import { Directive, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import type { ReplyEnvelope } from '../../core/reply-envelope';
 import type { AuthService } from '../../services/auth.service';
 import { AccountRequestPage } from './account-request';
@@ -20,6 +33,21 @@ export interface PasswordRequestForm<K extends string> {
   readonly call: (auth: AuthService, values: Readonly<Partial<Record<K, string>>>) => Promise<ReplyEnvelope>;
   readonly alertSubTitle: string;
 }
+
+/** Components of the password pages' screen. */
+export const PASSWORD_REQUEST_IMPORTS = [
+  FormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonInput,
+  IonButton,
+];
 
 /** Screen of both password pages: back control, the inputs, the one button. */
 export const PASSWORD_REQUEST_TEMPLATE = `
