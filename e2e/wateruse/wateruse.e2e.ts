@@ -100,7 +100,7 @@ const TITRATIONS = [
 /** Adds one titration from the list through its form; resolves once the list shows again. */
 async function addTitration(app: AppHelpers, t: (typeof TITRATIONS)[number]): Promise<void> {
   const list = app.pageEl('AlkalinityTritationListPage');
-  await list.locator('ion-fab-button.add-button').click();
+  await list.getByRole('button', { name: 'Add', exact: true }).click();
   const form = app.pageEl('AlkalinityTritationPage');
   await expect(form.locator('ion-header ion-title')).toHaveText('Edit alkalinity tritation');
   await expect(form.locator('app-step-footer')).toHaveCount(0);
@@ -566,7 +566,7 @@ test.describe('water-use survey', () => {
       const key = await newLocation(app, WATER_USE);
       await app.nav.push('AlkalinityTritationListPage', { currId: key });
       const list = app.pageEl('AlkalinityTritationListPage');
-      await list.locator('ion-fab-button.add-button').click();
+      await list.getByRole('button', { name: 'Add', exact: true }).click();
       const titration = app.pageEl('AlkalinityTritationPage');
       await typeInto(titration, 'mlSample', '10');
       await doubleTap(app, 'AlkalinityTritationPage');
