@@ -1,4 +1,5 @@
 // Settings shared by the Playwright config, its fixtures and the test runner (all from the environment).
+import { availableParallelism } from 'node:os';
 
 /** First port of the stand-ins; worker n listens on E2E_PORT + n. */
 export function e2ePort(env = process.env) {
@@ -15,6 +16,8 @@ export function e2eAppDir(env = process.env) {
   return port === 8130 ? '/tmp/e2e-www' : `/tmp/e2e-www-${port}`;
 }
 
-export function e2eWorkers(env = process.env) {
-  return Number(env.E2E_WORKERS ?? 3);
+/** Parallel workers: E2E_WORKERS, else one per two cores, from 2 to 6. */
+export function e2eWorkers(env = process.env, cores = availableParallelism()) {
+  if (env.E2E_WORKERS !== undefined) return Number(env.E2E_WORKERS);
+  return Math.min(6, Math.max(2, Math.floor(cores / 2)));
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { flattenBrowserFolder, untilWritten } from './build-app.mjs';
 import { INSTALL_HINT, chromiumLaunchOptions, findChromium } from './chromium.mjs';
-import { e2eAppDir, e2ePort } from './e2e-settings.mjs';
+import { e2eAppDir, e2ePort, e2eWorkers } from './e2e-settings.mjs';
 
 function fakeBinaries() {
   const dir = mkdtempSync(join(tmpdir(), 'chromium-'));
@@ -50,6 +50,16 @@ describe('e2e settings', () => {
 
   it.each(['80', 'x', '8130.5'])('refuses the port %s', (value) => {
     expect(() => e2ePort({ E2E_PORT: value })).toThrow(/E2E_PORT/);
+  });
+
+  it.each([
+    [{}, 2, 2],
+    [{}, 8, 4],
+    [{}, 15, 6],
+    [{}, 64, 6],
+    [{ E2E_WORKERS: '1' }, 15, 1],
+  ])('%o on %i cores runs %i workers', (env, cores, workers) => {
+    expect(e2eWorkers(env, cores)).toBe(workers);
   });
 });
 
