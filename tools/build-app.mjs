@@ -7,12 +7,6 @@ import { join } from 'node:path';
 export const ROOT = process.cwd();
 
 /**
- * The CLI's environment for every build: the optimised builds merge the many small shared chunks, so the
- * start fetches one script instead of a cascade of forty.
- */
-export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
-/**
  * Runs `ng build --output-path dir`; throws with the CLI's output when it fails. The CLI puts the app into
  * dir/browser; it is moved up so that dir itself holds index.html.
  */
@@ -20,7 +14,7 @@ export function buildApp(dir, { configuration = 'production', quiet = true } = {
   const args = ['build', '--output-path', dir, '--configuration', configuration];
   const run = spawnSync(join(ROOT, 'node_modules/.bin/ng'), args, {
     cwd: ROOT,
-    env: { ...process.env, ...BUILD_ENV },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
   });

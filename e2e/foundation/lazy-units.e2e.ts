@@ -8,13 +8,10 @@ import { expect, pageSelector, test, type PageName } from '../support/fixtures';
 /** The built script file that defines a page's component (found by its element selector). */
 function chunkOf(name: PageName): string {
   const dir = appRoot(e2eAppDir());
-  // The minifier quotes the selector one way or another.
-  const quoted = ['"', '`', "'"].map((q) => `${q}${pageSelector(name)}${q}`);
-  const files = readdirSync(dir).filter((f) => {
-    if (!f.endsWith('.js')) return false;
-    const code = readFileSync(join(dir, f), 'utf8');
-    return quoted.some((s) => code.includes(s));
-  });
+  const selector = `"${pageSelector(name)}"`;
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(selector),
+  );
   expect(files, `script files defining ${name}`).toHaveLength(1);
   return `/${files[0]}`;
 }
