@@ -44,6 +44,39 @@ export function runStatementPacked(
   return result;
 }
 
+/**
+ * Runs one query on an open sqlite-wasm database, stepping it row by row: once `leadingRows`
+ * rows are read (and more follow) they go to `onLeading`, and the result holds the rest.
+ */
+export function runQueryInParts(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  leadingRows: number,
+  onLeading: (leading: PackedResultSet) => void,
+): PackedResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind([...params]);
+    const columns = stmt.getColumnNames();
+    let values: SqlValue[][] = [];
+    let held = true;
+    while (stmt.step()) {
+      if (held && values.length === leadingRows) {
+        onLeading({ rowsAffected: 0, columns, values });
+        values = [];
+        held = false;
+      }
+      values.push(stmt.get([]) as SqlValue[]);
+    }
+    return { rowsAffected: sqlite3.capi.sqlite3_total_changes(db) - before, columns, values };
+  } finally {
+    stmt.finalize();
+  }
+}
+
 /** The result with a row object per value list, keyed by column name in column order. */
 export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
   const { columns, values } = packed;

@@ -1,6 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { applyDurableSettings, runStatementPacked, runTransaction, toSqlFailure } from './sql-engine';
+import {
+  applyDurableSettings,
+  runQueryInParts,
+  runStatementPacked,
+  runTransaction,
+  toSqlFailure,
+} from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 import { logger } from '../core/logger';
 
@@ -74,7 +80,10 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     }
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
-      return runStatementPacked(sqlite3, db, req.sql, req.params);
+      if (req.leadingRows === undefined) return runStatementPacked(sqlite3, db, req.sql, req.params);
+      return runQueryInParts(sqlite3, db, req.sql, req.params, req.leadingRows, (value) =>
+        self.postMessage({ id: req.id, ok: true, leading: true, value } satisfies SqliteReply),
+      );
     }
     case 'transaction': {
       const { sqlite3, db } = opened(req.name);
