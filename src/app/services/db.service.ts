@@ -104,7 +104,7 @@ export class DbService {
     sql: string,
     params: readonly SqlValue[],
     leadingRows: number,
-    onLeading: LeadingRows,
+    onLeading?: LeadingRows,
   ): Promise<SqlResultSet> {
     return this.run(sql, params, { leadingRows, onLeading });
   }
@@ -112,7 +112,7 @@ export class DbService {
   private run(
     sql: string,
     params: readonly SqlValue[],
-    parts?: { readonly leadingRows: number; readonly onLeading: LeadingRows },
+    parts?: { readonly leadingRows: number; readonly onLeading?: LeadingRows },
   ): Promise<SqlResultSet> {
     const db = this.handle;
     const query = QUERY.test(sql);
@@ -127,10 +127,10 @@ export class DbService {
     const key = JSON.stringify([sql, params]);
     const running = this.runningReads.get(key);
     if (running && running.writes === this.writes) {
-      if (parts) running.join(parts.onLeading);
+      if (parts?.onLeading) running.join(parts.onLeading);
       return running.result;
     }
-    const listeners: LeadingRows[] = parts ? [parts.onLeading] : [];
+    const listeners: LeadingRows[] = parts?.onLeading ? [parts.onLeading] : [];
     let leading: SqlResultSet | undefined;
     const deliver = (rows: SqlResultSet): void => {
       leading = rows;

@@ -123,9 +123,7 @@ export abstract class RecordService<T extends RecordHead> {
    * before the whole result.
    */
   protected points(onLeading?: LeadingRows): Promise<SqlResultSet> {
-    const sql = this.statements.points as string;
-    if (!onLeading) return this.run(sql);
-    return this.dbService.queryInParts(sql, [], POINTS_LEADING_ROWS, onLeading);
+    return this.dbService.queryInParts(this.statements.points as string, [], POINTS_LEADING_ROWS, onLeading);
   }
 
   protected childList(parentKey: number): Promise<SqlResultSet> {
