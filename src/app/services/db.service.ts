@@ -132,15 +132,16 @@ export class DbService {
     }
     const listeners: LeadingRows[] = parts?.onLeading ? [parts.onLeading] : [];
     let leading: SqlResultSet | undefined;
+    const hand = (listener: LeadingRows, rows: SqlResultSet): void => {
+      try {
+        listener(rows);
+      } catch (error) {
+        logger.error('handling the first rows of a query failed', error);
+      }
+    };
     const deliver = (rows: SqlResultSet): void => {
       leading = rows;
-      for (const listener of listeners) {
-        try {
-          listener(rows);
-        } catch (error) {
-          logger.error('handling the first rows of a query failed', error);
-        }
-      }
+      for (const listener of listeners) hand(listener, rows);
     };
     const result =
       parts && db.queryInParts
@@ -152,7 +153,7 @@ export class DbService {
       join: (listener) => {
         listeners.push(listener);
         const rows = leading;
-        if (rows) queueMicrotask(() => listener(rows));
+        if (rows) queueMicrotask(() => hand(listener, rows));
       },
     };
     this.runningReads.set(key, entry);
