@@ -43,16 +43,16 @@ async function timeFirstPaint(page) {
   return ms;
 }
 
-/** Notes when the database worker's last reply with many rows arrived (before the app handles it). */
+/** Notes when the database worker's first reply with points rows arrived (before the app handles it). */
 function watchBigReplies() {
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        const value = event.data?.value;
-        if ((value?.values?.length ?? value?.rows?.length ?? 0) >= 1000)
-          window.__bigReplyAt = performance.now();
+        const columns = event.data?.value?.columns;
+        if (Array.isArray(columns) && columns.includes('picture') && columns.includes('locality'))
+          window.__bigReplyAt ??= performance.now();
       });
     }
   };
@@ -60,29 +60,45 @@ function watchBigReplies() {
 
 /**
  * Sets the list page alone as root (no map beside it); resolves with ms to its first row on
- * screen, and the part of it after the points query's reply reached the page.
+ * screen, the part of it after the points query's first reply reached the page, and ms until
+ * the list holds all rows.
  */
 async function timeListAlone(page) {
   await page.locator('app-category-list-page ion-item').first().waitFor();
-  return page.evaluate(async () => {
-    const shown = () => {
-      const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
-      return row !== null && row.getBoundingClientRect().height > 0;
-    };
-    const start = performance.now();
-    const painted = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          const end = performance.now();
-          resolve({ total: end - start, afterReply: end - (window.__bigReplyAt ?? start) });
+  await page.addScriptTag({ content: allRowsListed.toString() });
+  return page.evaluate(
+    async ({ count, rowHeight }) => {
+      const shown = () => {
+        const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
+        return row !== null && row.getBoundingClientRect().height > 0;
+      };
+      const start = performance.now();
+      const painted = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const end = performance.now();
+            resolve({ total: end - start, afterReply: end - (window.__bigReplyAt ?? start) });
+          });
         });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
-    });
-    void window.__nav.setRoot('GListPage');
-    return painted;
+      void window.__nav.setRoot('GListPage');
+      const first = await painted;
+      return { ...first, allRows: (await allRowsListed(count, rowHeight)) - start };
+    },
+    { count: COUNT, rowHeight: ROW_HEIGHT },
+  );
+}
+
+/** In the page: resolves with the time at which the list holds `count` rows (its full height). */
+function allRowsListed(count, rowHeight) {
+  const full = () =>
+    document.querySelector('app-g-list-page .virtual-spacer')?.style.height === `${count * rowHeight}px`;
+  return new Promise((resolve) => {
+    const poll = () => (full() ? resolve(performance.now()) : requestAnimationFrame(poll));
+    poll();
   });
 }
 
@@ -156,6 +172,12 @@ export default async function listBench(ctx) {
       paints.push(await timeFirstPaint(page));
     }
     await page.locator('app-g-list-page ion-item-sliding.record-row').first().waitFor();
+    // The rows after the first screen follow it; scroll once all are in.
+    await page.addScriptTag({ content: allRowsListed.toString() });
+    await page.evaluate(({ count, rowHeight }) => allRowsListed(count, rowHeight), {
+      count: COUNT,
+      rowHeight: ROW_HEIGHT,
+    });
     scroll = await timeScroll(page);
   } finally {
     await profile.close();
@@ -170,6 +192,11 @@ export default async function listBench(ctx) {
     figure(
       'list.first_paint_10k_photos_after_query_reply',
       alone.map((a) => a.afterReply),
+      'ms',
+    ),
+    figure(
+      'list.all_rows_listed_10k_photos',
+      alone.map((a) => a.allRows),
       'ms',
     ),
     figure('list.hub_tap_to_list_rows_10k_photos', paints, 'ms'),

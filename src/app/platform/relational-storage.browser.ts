@@ -1,6 +1,7 @@
 import type { DeviceControlState } from './device-control';
 import {
   SqlError,
+  type LeadingRows,
   type RelationalStorage,
   type SqlDatabase,
   type SqlResultSet,
@@ -10,7 +11,11 @@ import {
 import { unpackResultSet, type PackedResultSet } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
-type Pending = { resolve: (value: SqliteValue) => void; reject: (err: SqlError) => void };
+type Pending = {
+  resolve: (value: SqliteValue) => void;
+  reject: (err: SqlError) => void;
+  leading?: (part: PackedResultSet) => void;
+};
 type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a dedicated worker over the origin private file system. */
@@ -28,12 +33,33 @@ export class BrowserRelationalStorage implements RelationalStorage {
         this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })).then((value) =>
           unpackResultSet(value as PackedResultSet),
         ),
+      queryInParts: (sql, params, leadingRows, onLeading) =>
+        this.queryInParts(name, sql, params, leadingRows, onLeading),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
           readonly SqlResultSet[]
         >,
       exportFile: () => this.send({ op: 'export', name }) as Promise<Uint8Array>,
     };
+  }
+
+  /** The leading rows go to `onLeading`; the final reply's rows follow them in the result. */
+  private async queryInParts(
+    name: string,
+    sql: string,
+    params: readonly SqlValue[],
+    leadingRows: number,
+    onLeading: LeadingRows,
+  ): Promise<SqlResultSet> {
+    let leading: SqlResultSet | undefined;
+    const request = this.faultOr(sql, { op: 'exec', name, sql, params: [...params], leadingRows });
+    const rest = unpackResultSet(
+      (await this.send(request, (part) => {
+        leading = unpackResultSet(part);
+        onLeading(leading);
+      })) as PackedResultSet,
+    );
+    return leading ? { ...rest, rows: leading.rows.concat(rest.rows) } : rest;
   }
 
   /** A consistent copy of the database file `name`, queued after the statements issued before. */
@@ -48,11 +74,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
-  private send(request: Outgoing): Promise<SqliteValue> {
+  private send(request: Outgoing, leading?: Pending['leading']): Promise<SqliteValue> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, leading });
       worker.postMessage({ ...request, id } as SqliteRequest);
     });
   }
@@ -64,6 +90,10 @@ export class BrowserRelationalStorage implements RelationalStorage {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
+      if (reply.ok && 'leading' in reply) {
+        waiting.leading?.(reply.value);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
       else waiting.reject(new SqlError(reply.error.message, reply.error.code));

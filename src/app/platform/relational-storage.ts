@@ -26,6 +26,9 @@ export interface SqlStep {
 /** SQLite's result code for a database another connection holds (another tab of the app). */
 export const SQLITE_BUSY = 5;
 
+/** Receives the first rows of a query delivered in parts. */
+export type LeadingRows = (leading: SqlResultSet) => void;
+
 /** Failure of a statement or of the storage itself. */
 export class SqlError extends Error {
   override readonly name = 'SqlError';
@@ -43,6 +46,17 @@ export class SqlError extends Error {
  */
 export interface SqlDatabase {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Runs one query as executeSql does, and hands its first `leadingRows` rows to `onLeading` as
+   * soon as they are read, before the rest (only when the query gives more rows than that).
+   * The promise settles as executeSql's would: all rows in order, or the statement's failure.
+   */
+  queryInParts?(
+    sql: string,
+    params: readonly SqlValue[],
+    leadingRows: number,
+    onLeading: LeadingRows,
+  ): Promise<SqlResultSet>;
   /** Runs the steps in one transaction; any failure rolls back all of them. */
   transaction(steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]>;
   /** A consistent copy of the whole database file, as the engine writes it. */

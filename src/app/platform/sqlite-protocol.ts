@@ -10,6 +10,8 @@ export type SqliteRequest =
       readonly name: string;
       readonly sql: string;
       readonly params: readonly SqlValue[];
+      /** A query's first rows, when it gives more, come in a `leading` reply before the rest. */
+      readonly leadingRows?: number;
     }
   | {
       readonly id: number;
@@ -26,4 +28,6 @@ export type SqliteValue = PackedResultSet | SqlResultSet | SqlResultSet[] | Uint
 
 export type SqliteReply =
   | { readonly id: number; readonly ok: true; readonly value: SqliteValue }
+  /** The first rows of an exec with `leadingRows`; its final reply then holds the rest. */
+  | { readonly id: number; readonly ok: true; readonly leading: true; readonly value: PackedResultSet }
   | { readonly id: number; readonly ok: false; readonly error: SqlFailure };

@@ -1,6 +1,14 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { applyDurableSettings, runStatementPacked, runTransaction, toSqlFailure } from './sql-engine';
+import {
+  applyDurableSettings,
+  deferredBuffers,
+  runQueryInParts,
+  runStatementPacked,
+  runTransaction,
+  toSqlFailure,
+} from './sql-engine';
+import type { PackedResultSet } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 import { logger } from '../core/logger';
 
@@ -74,7 +82,12 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     }
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
-      return runStatementPacked(sqlite3, db, req.sql, req.params);
+      if (req.leadingRows === undefined) return runStatementPacked(sqlite3, db, req.sql, req.params);
+      return runQueryInParts(sqlite3, db, req.sql, req.params, req.leadingRows, (value) =>
+        self.postMessage({ id: req.id, ok: true, leading: true, value } satisfies SqliteReply, {
+          transfer: deferredBuffers(value),
+        }),
+      );
     }
     case 'transaction': {
       const { sqlite3, db } = opened(req.name);
@@ -97,7 +110,17 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
     } catch (err) {
       reply = { id: req.id, ok: false, error: toSqlFailure(err) };
     }
-    const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
+    const transfer = !reply.ok
+      ? []
+      : reply.value instanceof Uint8Array
+        ? [reply.value.buffer]
+        : isPacked(reply.value)
+          ? deferredBuffers(reply.value)
+          : [];
     self.postMessage(reply, transfer);
   });
 };
+
+function isPacked(value: SqliteValue): value is PackedResultSet {
+  return value !== null && !Array.isArray(value) && 'values' in value;
+}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
-import { RELATIONAL_STORAGE, SqlError } from '../platform/relational-storage';
+import { RELATIONAL_STORAGE, SqlError, type SqlResultSet } from '../platform/relational-storage';
 import { MemoryRelationalStorage } from '../platform/testing/memory-relational-storage';
 import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { Location } from '../models/location';
@@ -277,6 +277,40 @@ describe('DbService', () => {
       const second = db.executeSql(POINTS, [write ? 0 : 1]);
       expect((await Promise.all([first, second])).map((r) => r.rows)).toEqual(expected);
       expect(run).toHaveBeenCalledTimes(write ? 3 : 2);
+    });
+
+    it('share one statement in parts: every caller asking for the leading rows gets them once', async () => {
+      const db = await start();
+      for (const name of ['a', 'b', 'c']) await db.executeSql(INSERT, [name]);
+      const parted = vi.spyOn(db.db!, 'queryInParts');
+      const early: string[][] = [];
+      const late: string[][] = [];
+      const localities = (r: SqlResultSet) => r.rows.map((row) => String(row['locality']));
+      const map = db.queryInParts(POINTS, [0], 2);
+      const list = db.queryInParts(POINTS, [0], 2, (r) => early.push(localities(r)));
+      await Promise.resolve();
+      const again = db.queryInParts(POINTS, [0], 2, (r) => late.push(localities(r)));
+      const results = await Promise.all([map, list, again]);
+      await Promise.resolve();
+      expect(parted).toHaveBeenCalledTimes(1);
+      expect(results.map(localities)).toEqual([
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+      ]);
+      expect([early, late]).toEqual([[['a', 'b']], [['a', 'b']]]);
+    });
+
+    it('a query in parts failing after its leading rows fails every caller', async () => {
+      const db = await start();
+      for (const name of ['a', 'b', 'c', 'd']) await db.executeSql(INSERT, [name]);
+      const failing = `SELECT locality, CASE WHEN device_id > 3 THEN abs(-9223372036854775808) END FROM location`;
+      const leading: number[] = [];
+      const list = db.queryInParts(failing, [], 2, (r) => leading.push(r.rows.length));
+      const map = db.queryInParts(failing, [], 2);
+      await expect(list).rejects.toThrow(/integer overflow/);
+      await expect(map).rejects.toThrow(/integer overflow/);
+      expect(leading).toEqual([2]);
     });
 
     it('runs a query again once the earlier one has ended', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { RECORD_TABLES } from '../models/record-tables';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import {
+  type LeadingRows,
   RELATIONAL_STORAGE,
   SqlDatabase,
   SQLITE_BUSY,
@@ -38,6 +39,14 @@ const INDEXES: readonly (readonly [name: string, table: string, columns: string]
   ['location_type_cancellation_date', 'location', 'type, cancellation_date'],
 ];
 
+/** A query still running, with the write count it was issued at. */
+interface RunningRead {
+  readonly writes: number;
+  readonly result: Promise<SqlResultSet>;
+  /** Hands the query's leading rows, now or once read, to one more caller. */
+  readonly join: (onLeading: LeadingRows) => void;
+}
+
 /** Opens "quarvine.db" once at start-up, creates and seeds its tables, and holds the handle. */
 @Injectable({ providedIn: 'root' })
 export class DbService {
@@ -49,10 +58,7 @@ export class DbService {
   /** Statements other than queries issued so far. */
   private writes = 0;
   /** Queries still running, by statement and parameters, with the write count they were issued at. */
-  private readonly runningReads = new Map<
-    string,
-    { readonly writes: number; readonly result: Promise<SqlResultSet> }
-  >();
+  private readonly runningReads = new Map<string, RunningRead>();
 
   private handleSettled!: () => void;
   /** Settles once the handle is set or the open has failed. */
@@ -86,10 +92,32 @@ export class DbService {
    * shares its result (the map and list of a survey kind load the same points at once).
    */
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {
+    return this.run(sql, params);
+  }
+
+  /**
+   * Runs one query as executeSql does; its first `leadingRows` rows go to `onLeading` as soon
+   * as they are read, when the query gives more (a caller sharing a running query gets them
+   * too). The promise settles with all rows, in order, or with the statement's failure.
+   */
+  queryInParts(
+    sql: string,
+    params: readonly SqlValue[],
+    leadingRows: number,
+    onLeading?: LeadingRows,
+  ): Promise<SqlResultSet> {
+    return this.run(sql, params, { leadingRows, onLeading });
+  }
+
+  private run(
+    sql: string,
+    params: readonly SqlValue[],
+    parts?: { readonly leadingRows: number; readonly onLeading?: LeadingRows },
+  ): Promise<SqlResultSet> {
     const db = this.handle;
     const query = QUERY.test(sql);
     if (!db) {
-      if (query && !this.openFailed) return this.opening.then(() => this.executeSql(sql, params));
+      if (query && !this.openFailed) return this.opening.then(() => this.run(sql, params, parts));
       return Promise.reject(new SqlError('The database is not open'));
     }
     if (!query) {
@@ -98,9 +126,36 @@ export class DbService {
     }
     const key = JSON.stringify([sql, params]);
     const running = this.runningReads.get(key);
-    if (running && running.writes === this.writes) return running.result;
-    const result = db.executeSql(sql, params);
-    const entry = { writes: this.writes, result };
+    if (running && running.writes === this.writes) {
+      if (parts?.onLeading) running.join(parts.onLeading);
+      return running.result;
+    }
+    const listeners: LeadingRows[] = parts?.onLeading ? [parts.onLeading] : [];
+    let leading: SqlResultSet | undefined;
+    const hand = (listener: LeadingRows, rows: SqlResultSet): void => {
+      try {
+        listener(rows);
+      } catch (error) {
+        logger.error('handling the first rows of a query failed', error);
+      }
+    };
+    const deliver = (rows: SqlResultSet): void => {
+      leading = rows;
+      for (const listener of listeners) hand(listener, rows);
+    };
+    const result =
+      parts && db.queryInParts
+        ? db.queryInParts(sql, params, parts.leadingRows, deliver)
+        : db.executeSql(sql, params);
+    const entry: RunningRead = {
+      writes: this.writes,
+      result,
+      join: (listener) => {
+        listeners.push(listener);
+        const rows = leading;
+        if (rows) queueMicrotask(() => hand(listener, rows));
+      },
+    };
     this.runningReads.set(key, entry);
     const done = (): void => {
       if (this.runningReads.get(key) === entry) this.runningReads.delete(key);

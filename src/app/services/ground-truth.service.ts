@@ -3,7 +3,7 @@ import { GroundTruth } from '../models/ground-truth';
 import { LocationType } from '../models/location';
 import { GROUND_TRUTH_TABLE } from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
-import type { SqlResultSet } from '../platform/relational-storage';
+import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';
 
 @Injectable({ providedIn: 'root' })
@@ -20,8 +20,8 @@ export class GroundTruthService extends RecordService<GroundTruth> {
     return this.lookup(locationDeviceId);
   }
 
-  getGroundTruthPoints(): Promise<SqlResultSet> {
-    return this.points();
+  getGroundTruthPoints(onLeading?: LeadingRows): Promise<SqlResultSet> {
+    return this.points(onLeading);
   }
 
   saveGroundTruth(groundTruth: GroundTruth): Promise<SqlResultSet> {

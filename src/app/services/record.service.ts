@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import type { RecordHead } from '../models/record-head';
 import { RecordTable, SqlRow, bindFields, recordFromRow, uploadRecordFromRow } from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
-import type { SqlResultSet } from '../platform/relational-storage';
+import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { APP_CONFIG } from '../core/app-config';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
@@ -21,6 +21,9 @@ export interface StepRecordService<T> {
   insert(record: T): Promise<SqlResultSet>;
   update(record: T): Promise<SqlResultSet>;
 }
+
+/** Rows of a points query read before the rest: more than a screen of list rows. */
+export const POINTS_LEADING_ROWS = 40;
 
 /** Result of an out-of-sync query, with the write count at which it was issued. */
 export interface OutOfSyncResultSet extends SqlResultSet {
@@ -115,8 +118,12 @@ export abstract class RecordService<T extends RecordHead> {
     return this.run(this.statements.lookup, [key]);
   }
 
-  protected points(): Promise<SqlResultSet> {
-    return this.run(this.statements.points as string);
+  /**
+   * The points query; with `onLeading`, its first screen of rows goes there as soon as read,
+   * before the whole result.
+   */
+  protected points(onLeading?: LeadingRows): Promise<SqlResultSet> {
+    return this.dbService.queryInParts(this.statements.points as string, [], POINTS_LEADING_ROWS, onLeading);
   }
 
   protected childList(parentKey: number): Promise<SqlResultSet> {

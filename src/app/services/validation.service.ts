@@ -3,7 +3,7 @@ import { LocationType } from '../models/location';
 import { VALIDATION_TABLE } from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import { Validation } from '../models/validation';
-import type { SqlResultSet } from '../platform/relational-storage';
+import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';
 
 @Injectable({ providedIn: 'root' })
@@ -20,8 +20,8 @@ export class ValidationService extends RecordService<Validation> {
     return this.lookup(locationDeviceId);
   }
 
-  getValidationPoints(): Promise<SqlResultSet> {
-    return this.points();
+  getValidationPoints(onLeading?: LeadingRows): Promise<SqlResultSet> {
+    return this.points(onLeading);
   }
 
   saveValidation(validation: Validation): Promise<SqlResultSet> {

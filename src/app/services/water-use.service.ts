@@ -3,7 +3,7 @@ import { LocationType } from '../models/location';
 import { WATER_USE_TABLE } from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import { WaterUse } from '../models/water-use';
-import type { SqlResultSet } from '../platform/relational-storage';
+import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { OutOfSyncResultSet, RecordService, SentRecord } from './record.service';
 
 @Injectable({ providedIn: 'root' })
@@ -20,8 +20,8 @@ export class WaterUseService extends RecordService<WaterUse> {
     return this.lookup(locationDeviceId);
   }
 
-  getWaterUsePoints(): Promise<SqlResultSet> {
-    return this.points();
+  getWaterUsePoints(onLeading?: LeadingRows): Promise<SqlResultSet> {
+    return this.points(onLeading);
   }
 
   saveWaterUse(waterUse: WaterUse): Promise<SqlResultSet> {

@@ -7,7 +7,7 @@ import {
   type SqlStep,
   type SqlValue,
 } from '../relational-storage';
-import { runStatement, runTransaction, toSqlFailure } from '../sql-engine';
+import { runQueryInParts, runStatement, runTransaction, toSqlFailure, unpackResultSet } from '../sql-engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -55,6 +55,17 @@ export class MemoryRelationalStorage implements RelationalStorage {
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
         this.enqueue(() => runStatement(sqlite3, handle, sql, params)),
+      queryInParts: (sql, params, leadingRows, onLeading) =>
+        this.enqueue(() => {
+          let leading: SqlResultSet | undefined;
+          const rest = unpackResultSet(
+            runQueryInParts(sqlite3, handle, sql, params, leadingRows, (part) => {
+              leading = unpackResultSet(part);
+              onLeading(leading);
+            }),
+          );
+          return leading ? { ...rest, rows: leading.rows.concat(rest.rows) } : rest;
+        }),
       transaction: (steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]> =>
         this.enqueue(() => runTransaction(sqlite3, handle, steps)),
       exportFile: () => this.enqueue(() => sqlite3.capi.sqlite3_js_db_export(handle), false),

@@ -194,6 +194,92 @@ describe('record list page', () => {
     expect(page.locations().map((i) => i.locality)).toEqual(['new 1', 'new 2']);
   });
 
+  describe('rows delivered in parts', () => {
+    type Delivery = {
+      lead: (localities: string[]) => void;
+      finish: (localities: string[]) => void;
+      fail: (error: Error) => void;
+    };
+    const row = (locality: string, i: number) => ({ device_id: i + 1, locality, creation_date: 'd' });
+    const rows = (localities: string[]) => ({ rowsAffected: 0, rows: localities.map(row) });
+
+    /** A points query whose leading rows and end each test gives by hand, one per load. */
+    function partedQuery() {
+      const deliveries: Delivery[] = [];
+      const fake = {
+        getGroundTruthPoints: (onLeading?: (leading: SqlResultSet) => void) =>
+          new Promise<SqlResultSet>((resolve, reject) =>
+            deliveries.push({
+              lead: (l) => onLeading?.(rows(l)),
+              finish: (l) => resolve(rows(l)),
+              fail: reject,
+            }),
+          ),
+      };
+      const h = setup(GROUND_TRUTH_KIND, [{ provide: GroundTruthService, useValue: fake }]);
+      return { h, deliveries, page: create() };
+    }
+    const shown = (page: TestListPage) => page.locations().map((i) => i.locality);
+
+    it('shows the first screen at once, then every row once, in order', async () => {
+      const { deliveries, page } = partedQuery();
+      const load = page.loadData();
+      deliveries[0].lead(['a', 'b']);
+      expect(shown(page)).toEqual(['a', 'b']);
+      deliveries[0].finish(['a', 'b', 'c', 'd']);
+      await load;
+      expect(shown(page)).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    it('reports a failure after the first screen and leaves the list empty', async () => {
+      const { h, deliveries, page } = partedQuery();
+      const load = page.loadData();
+      deliveries[0].lead(['a', 'b']);
+      deliveries[0].fail(new Error('disk I/O error'));
+      await load;
+      expect(shown(page)).toEqual([]);
+      expect(h.logs.map(String)).toEqual([expect.stringContaining('disk I/O error')]);
+    });
+
+    it('a refresh during delivery shows only the newer load, never doubled', async () => {
+      const { deliveries, page } = partedQuery();
+      const first = page.loadData();
+      deliveries[0].lead(['old a', 'old b']);
+      const second = page.loadData();
+      expect(shown(page)).toEqual([]);
+      deliveries[1].lead(['a']);
+      deliveries[0].finish(['old a', 'old b', 'old c']);
+      await first;
+      expect(shown(page)).toEqual(['a']);
+      deliveries[1].finish(['a', 'b']);
+      await second;
+      expect(shown(page)).toEqual(['a', 'b']);
+    });
+  });
+
+  it('lists many locations completely and in order through the database, photographs included', async () => {
+    const h = setup(GROUND_TRUTH_KIND);
+    const photo = 'data:image/jpeg;base64,' + 'A'.repeat(6000);
+    await TestBed.inject(DbService).settled;
+    for (let i = 0; i < 90; i++) await h.add(0, `L${i}`, '40');
+    await h.rows(`UPDATE location SET picture = '${photo}' WHERE device_id % 7 = 0`);
+    const page = create();
+    const seen: number[] = [];
+    const set = page.locations.set.bind(page.locations);
+    vi.spyOn(page.locations, 'set').mockImplementation((items) => {
+      seen.push(items.length);
+      set(items);
+    });
+    await page.loadData();
+    // Emptied, the first screen, then all rows.
+    expect(seen).toEqual([0, 40, 90]);
+    expect(page.locations().map((i) => i.locality)).toEqual(Array.from({ length: 90 }, (_, i) => `L${i}`));
+    expect(page.locations().map((i) => i.picture !== null)).toEqual(
+      Array.from({ length: 90 }, (_, i) => (i + 1) % 7 === 0),
+    );
+    expect(page.locations()[6].picture).toBe(photo);
+  });
+
   it('opens the location page with the key on a tap and on "Edit"', async () => {
     const h = setup(SURVEY_KINDS[2]);
     const id = await h.add(2, 'W');

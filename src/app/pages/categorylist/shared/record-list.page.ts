@@ -19,6 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
+import type { SqlResultSet } from '../../../platform/relational-storage';
 import { LocationService } from '../../../services/location.service';
 import { UtilService } from '../../../services/util.service';
 import { EventsService } from '../../../core/events.service';
@@ -88,15 +89,23 @@ export abstract class RecordListPage implements OnInit {
     if (this.locations().length === 0) void this.loadData();
   }
 
-  /** Empties the list, then fills it from the kind's points query. */
+  /**
+   * Empties the list, then fills it from the kind's points query: its first screen of rows as
+   * soon as they are read, all rows once the query has ended. A failed query leaves the list empty.
+   */
   async loadData(): Promise<void> {
     const ticket = ++this.loadTicket;
     this.locations.set([]);
+    const toItems = (result: SqlResultSet): SurveyListItem[] =>
+      result.rows.map((row) => toSurveyListItem(row, this.kind));
     try {
-      const result = await this.queryPoints();
+      const result = await this.queryPoints((leading) => {
+        if (ticket === this.loadTicket) this.locations.set(toItems(leading));
+      });
       if (ticket !== this.loadTicket) return;
-      this.locations.set(result.rows.map((row) => toSurveyListItem(row, this.kind)));
+      this.locations.set(toItems(result));
     } catch (error) {
+      if (ticket === this.loadTicket) this.locations.set([]);
       if (this.kind.loadFailure === 'showToast') this.utilService.showToast(error);
       else this.utilService.log(error);
     }

@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import type { AppEventName } from '../../../core/events.service';
 import { LAND_COVER_ICON_CODES } from '../../../models/land-cover-classes';
 import { LocationType } from '../../../models/location';
-import type { SqlResultSet, SqlValue } from '../../../platform/relational-storage';
+import type { LeadingRows, SqlResultSet, SqlValue } from '../../../platform/relational-storage';
 import { GroundTruthService } from '../../../services/ground-truth.service';
 import { ValidationService } from '../../../services/validation.service';
 import { WaterUseService } from '../../../services/water-use.service';
@@ -66,7 +66,8 @@ export interface StepPlace {
  * - kindColumn: column of the points row shown on the kind line
  * - kindLine: the kind line of a row, from the kind column and the fluoride flag
  * - loadFailure: how the list reports a failed points query
- * - points: called in an injection context; gives the kind's points query (list and map)
+ * - points: called in an injection context; gives the kind's points query (list and map),
+ *   whose first rows may go to onLeading before the whole result
  *
  * Map
  * - title: header of the map page
@@ -101,7 +102,7 @@ export interface SurveyKind {
   readonly kindColumn: string;
   readonly kindLine: (value: SqlValue, fluoridePresence: SqlValue) => KindLine;
   readonly loadFailure: 'log' | 'showToast';
-  readonly points: () => () => Promise<SqlResultSet>;
+  readonly points: () => (onLeading?: LeadingRows) => Promise<SqlResultSet>;
 
   readonly title: string;
   readonly serverQuery: 'groundtruthGeoJSON' | 'validationGeoJSON' | 'wateruseGeoJSON';
@@ -165,7 +166,7 @@ export const GROUND_TRUTH_KIND: SurveyKind = surveyKind({
   loadFailure: 'log',
   points: () => {
     const groundTruthService = inject(GroundTruthService);
-    return () => groundTruthService.getGroundTruthPoints();
+    return (onLeading) => groundTruthService.getGroundTruthPoints(onLeading);
   },
 
   title: 'Ground Truth',
@@ -218,7 +219,7 @@ export const VALIDATION_KIND: SurveyKind = surveyKind({
   loadFailure: 'showToast',
   points: () => {
     const validationService = inject(ValidationService);
-    return () => validationService.getValidationPoints();
+    return (onLeading) => validationService.getValidationPoints(onLeading);
   },
 
   title: 'Validation',
@@ -265,7 +266,7 @@ export const WATER_USE_KIND: SurveyKind = surveyKind({
   loadFailure: 'log',
   points: () => {
     const waterUseService = inject(WaterUseService);
-    return () => waterUseService.getWaterUsePoints();
+    return (onLeading) => waterUseService.getWaterUsePoints(onLeading);
   },
 
   title: 'Water use and sampling',

@@ -22,11 +22,14 @@ function text(value: SqlValue | undefined): string {
 export function toSurveyListItem(row: Readonly<Record<string, SqlValue>>, kind: SurveyKind): SurveyListItem {
   const kindValue = row[kind.kindColumn] ?? null;
   const fluoridePresence = row['fluoride_presence'] ?? null;
-  const picture = row['picture'];
   return {
     deviceId: Number(row['device_id']),
     locality: text(row['locality']),
-    picture: typeof picture === 'string' && picture !== '' ? picture : null,
+    // Read when its row is drawn: a photograph's text may be made only then.
+    get picture() {
+      const picture = row['picture'];
+      return typeof picture === 'string' && picture !== '' ? picture : null;
+    },
     creationDate: text(row['creation_date']),
     fluoridePresence,
     kindValue,
