@@ -88,9 +88,14 @@ test.describe('survey maps: the road of one record', () => {
       await tabButton(container, 'Map').click();
       await expect(recordMarkers(map)).toHaveCount(1);
 
-      // "Tap to edit..." opens the saved location by its key
-      await recordMarkers(map).click();
-      await popup(map).locator('a', { hasText: 'Tap to edit...' }).click();
+      // "Tap to edit..." opens the saved location by its key. A marker's tap toggles its popup, and a
+      // reload of the records closes it, so tap until the popup shows.
+      const edit = popup(map).locator('a', { hasText: 'Tap to edit...' });
+      await expect(async () => {
+        if (!(await edit.isVisible())) await recordMarkers(map).click();
+        await expect(edit).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      await edit.click();
       await expect
         .poll(() => topOfTab(container, 'map'))
         .toEqual({ tag: pageSelector(m.kind.location), params: { currId: 1 } });
