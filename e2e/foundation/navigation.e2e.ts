@@ -42,6 +42,41 @@ test.describe('navigation', () => {
     }
   });
 
+  test('the address names the page coming in while it still slides in, so a reload lands there', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const steps: [string, unknown[], string][] = [
+      ['push', ['CategoryListPage'], '#/categorylist'],
+      ['push', ['LoginPage'], '#/login'],
+      ['pop', [], '#/categorylist'],
+      ['push', ['LoginPage'], '#/login'],
+      ['popMany', [2], '#/intro'],
+    ];
+    for (const [method, args, hash] of steps) {
+      const during = await page.evaluate(
+        async ([m, a]) => {
+          const nav = document.querySelector('ion-nav')!;
+          const started = new Promise((resolve) =>
+            nav.addEventListener('ionNavWillChange', resolve, { once: true }),
+          );
+          let settled = false;
+          const hook = window.__nav as unknown as Record<string, (...x: unknown[]) => Promise<unknown>>;
+          const done = hook[m](...a).finally(() => (settled = true));
+          await started;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          const seen = { hash: location.hash, animating: !settled };
+          await done;
+          return seen;
+        },
+        [method, args] as const,
+      );
+      expect(during, `${method} ${args.join()}`).toEqual({ hash, animating: true });
+      expect(new URL(page.url()).hash).toBe(hash);
+    }
+  });
+
   test('a pushed page receives its navigation parameters', async ({ app, page }) => {
     await app.open();
     // a tab container opens the tab its tabIndex parameter names

@@ -34,7 +34,10 @@ export class PageStackComponent implements NavStack, AfterViewInit {
   /** Page shown first; set once. */
   readonly root = input.required<PageName>();
   readonly rootParams = input<NavParamsRecord | undefined>(undefined);
-  /** Emits the registry name of the top page after every change. */
+  /**
+   * Emits the registry name of the page coming to the top as a change starts (it is on screen while it
+   * slides in), then the top page's once the change is done.
+   */
   readonly changed = output<PageName | undefined>();
 
   /** Number of pages on the stack, kept current after every change. */
@@ -59,22 +62,22 @@ export class PageStackComponent implements NavStack, AfterViewInit {
 
   async setRoot(name: PageName, params?: NavParamsRecord, opts?: NavOptions): Promise<void> {
     const type = await loadPage(name);
-    await this.nav().setRoot(type, params ?? {}, { animated: opts?.animated ?? false });
-    await this.stackChanged();
+    await this.change(name, () =>
+      this.nav().setRoot(type, params ?? {}, { animated: opts?.animated ?? false }),
+    );
   }
 
   async push(name: PageName, params?: NavParamsRecord, opts?: NavOptions): Promise<void> {
     await this.ready;
     const type = await loadPage(name);
-    await this.nav().push(type, params ?? {}, { animated: opts?.animated ?? true });
-    await this.stackChanged();
+    await this.change(name, () => this.nav().push(type, params ?? {}, { animated: opts?.animated ?? true }));
   }
 
   async pop(opts?: NavOptions): Promise<void> {
     await this.ready;
-    if (!(await this.canGoBack())) return;
-    await this.nav().pop({ animated: opts?.animated ?? true });
-    await this.stackChanged();
+    const len = await this.length();
+    if (len <= 1) return;
+    await this.change(await this.nameAt(len - 2), () => this.nav().pop({ animated: opts?.animated ?? true }));
   }
 
   async popMany(count: number, opts?: NavOptions): Promise<void> {
@@ -82,8 +85,23 @@ export class PageStackComponent implements NavStack, AfterViewInit {
     const len = await this.length();
     const n = Math.min(count, len - 1);
     if (n <= 0) return;
-    await this.nav().removeIndex(len - n, n, { animated: opts?.animated ?? true });
-    await this.stackChanged();
+    await this.change(await this.nameAt(len - n - 1), () =>
+      this.nav().removeIndex(len - n, n, { animated: opts?.animated ?? true }),
+    );
+  }
+
+  /** Runs one change of the stack, telling the page coming in first and the real top page after. */
+  private async change(entering: PageName | undefined, run: () => Promise<unknown>): Promise<void> {
+    if (entering) this.changed.emit(entering);
+    try {
+      await run();
+    } finally {
+      await this.stackChanged();
+    }
+  }
+
+  private async nameAt(index: number): Promise<PageName | undefined> {
+    return pageNameOf((await this.nav().getByIndex(index))?.component);
   }
 
   async length(): Promise<number> {
