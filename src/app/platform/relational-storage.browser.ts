@@ -7,10 +7,14 @@ import {
   type SqlStep,
   type SqlValue,
 } from './relational-storage';
-import { unpackResultSet, type PackedResultSet } from './sql-engine';
+import { unpackResultSet, unpackRows, type PackedResultSet } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
-type Pending = { resolve: (value: SqliteValue) => void; reject: (err: SqlError) => void };
+type Pending = {
+  resolve: (value: SqliteValue) => void;
+  reject: (err: unknown) => void;
+  onRows?: (rows: readonly Record<string, SqlValue>[]) => void;
+};
 type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a dedicated worker over the origin private file system. */
@@ -28,6 +32,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
         this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })).then((value) =>
           unpackResultSet(value as PackedResultSet),
         ),
+      queryInParts: (sql, params, onRows) =>
+        this.send(
+          this.faultOr(sql, { op: 'exec', name, sql, params: [...params], inParts: true }),
+          onRows,
+        ).then((value) => unpackResultSet(value as PackedResultSet)),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
           readonly SqlResultSet[]
@@ -48,11 +57,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
-  private send(request: Outgoing): Promise<SqliteValue> {
+  private send(request: Outgoing, onRows?: Pending['onRows']): Promise<SqliteValue> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onRows });
       worker.postMessage({ ...request, id } as SqliteRequest);
     });
   }
@@ -64,6 +73,16 @@ export class BrowserRelationalStorage implements RelationalStorage {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
+      if ('part' in reply) {
+        try {
+          waiting.onRows?.(unpackRows(reply.part));
+        } catch (err) {
+          // The caller's failure ends the query for it; the rest of its replies are dropped.
+          this.pending.delete(reply.id);
+          waiting.reject(err);
+        }
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
       else waiting.reject(new SqlError(reply.error.message, reply.error.code));

@@ -43,6 +43,16 @@ export class SqlError extends Error {
  */
 export interface SqlDatabase {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Runs one query like `executeSql`, but hands its rows to `onRows` in parts, in the result's
+   * order, before it completes with a result that holds no rows; a large result never has to
+   * be held whole.
+   */
+  queryInParts(
+    sql: string,
+    params: readonly SqlValue[],
+    onRows: (rows: readonly Record<string, SqlValue>[]) => void,
+  ): Promise<SqlResultSet>;
   /** Runs the steps in one transaction; any failure rolls back all of them. */
   transaction(steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]>;
   /** A consistent copy of the whole database file, as the engine writes it. */

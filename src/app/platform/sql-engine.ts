@@ -44,14 +44,65 @@ export function runStatementPacked(
   return result;
 }
 
-/** The result with a row object per value list, keyed by column name in column order. */
-export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
-  const { columns, values } = packed;
-  const rows = values.map((list) => {
+/** Rows of one part of a result, as value lists under the result's column names. */
+export interface PackedRows {
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly SqlValue[])[];
+}
+
+/** Most rows, and most characters of text, of one part. */
+export const PART_LIMITS = { rows: 500, chars: 512 * 1024 };
+
+/**
+ * Runs one query, handing its rows to `onPart` in parts of at most `limits.rows` rows or about
+ * `limits.chars` characters of text, in the result's order, so no part of a large result
+ * outlives the moment it is handed on. Completes with the result without its rows.
+ */
+export function runStatementInParts(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  onPart: (part: PackedRows) => void,
+  limits: { readonly rows: number; readonly chars: number } = PART_LIMITS,
+): PackedResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const columns: string[] = [];
+  let values: SqlValue[][] = [];
+  let chars = 0;
+  db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'array',
+    columnNames: columns,
+    callback: (cells) => {
+      const row = cells as unknown as SqlValue[];
+      values.push(row);
+      for (const v of row) chars += typeof v === 'string' ? v.length : 8;
+      if (values.length >= limits.rows || chars >= limits.chars) {
+        onPart({ columns, values });
+        values = [];
+        chars = 0;
+      }
+    },
+  });
+  if (values.length > 0) onPart({ columns, values });
+  return { rowsAffected: sqlite3.capi.sqlite3_total_changes(db) - before, columns, values: [] };
+}
+
+/** The rows of a part as objects, keyed by column name in column order. */
+export function unpackRows(part: PackedRows): Record<string, SqlValue>[] {
+  const { columns, values } = part;
+  return values.map((list) => {
     const row: Record<string, SqlValue> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = list[i];
     return row;
   });
+}
+
+/** The result with a row object per value list, keyed by column name in column order. */
+export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
+  const rows = unpackRows(packed);
   const result: SqlResultSet = { rowsAffected: packed.rowsAffected, rows };
   return packed.insertId === undefined ? result : { ...result, insertId: packed.insertId };
 }

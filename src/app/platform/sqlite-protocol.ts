@@ -1,5 +1,5 @@
 import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
-import type { PackedResultSet, SqlFailure } from './sql-engine';
+import type { PackedResultSet, PackedRows, SqlFailure } from './sql-engine';
 
 /** Requests to the database worker; `id` comes back in the reply, `name` is the database file. */
 export type SqliteRequest =
@@ -10,6 +10,8 @@ export type SqliteRequest =
       readonly name: string;
       readonly sql: string;
       readonly params: readonly SqlValue[];
+      /** The rows come in `part` replies before the final one, which holds none. */
+      readonly inParts?: boolean;
     }
   | {
       readonly id: number;
@@ -26,4 +28,6 @@ export type SqliteValue = PackedResultSet | SqlResultSet | SqlResultSet[] | Uint
 
 export type SqliteReply =
   | { readonly id: number; readonly ok: true; readonly value: SqliteValue }
+  /** Rows of an exec `inParts`, ahead of its final reply. */
+  | { readonly id: number; readonly part: PackedRows }
   | { readonly id: number; readonly ok: false; readonly error: SqlFailure };

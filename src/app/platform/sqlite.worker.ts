@@ -1,6 +1,12 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { applyDurableSettings, runStatementPacked, runTransaction, toSqlFailure } from './sql-engine';
+import {
+  applyDurableSettings,
+  runStatementInParts,
+  runStatementPacked,
+  runTransaction,
+  toSqlFailure,
+} from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 import { logger } from '../core/logger';
 
@@ -74,7 +80,10 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     }
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
-      return runStatementPacked(sqlite3, db, req.sql, req.params);
+      if (!req.inParts) return runStatementPacked(sqlite3, db, req.sql, req.params);
+      return runStatementInParts(sqlite3, db, req.sql, req.params, (part) =>
+        self.postMessage({ id: req.id, part } satisfies SqliteReply),
+      );
     }
     case 'transaction': {
       const { sqlite3, db } = opened(req.name);

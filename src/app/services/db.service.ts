@@ -109,6 +109,23 @@ export class DbService {
     return result;
   }
 
+  /**
+   * Runs one query whose rows come to `onRows` in parts (`SqlDatabase.queryInParts`); issued
+   * before the handle is set, it waits for the open.
+   */
+  queryInParts(
+    sql: string,
+    params: readonly SqlValue[],
+    onRows: (rows: readonly Record<string, SqlValue>[]) => void,
+  ): Promise<SqlResultSet> {
+    const db = this.handle;
+    if (!db) {
+      if (!this.openFailed) return this.opening.then(() => this.queryInParts(sql, params, onRows));
+      return Promise.reject(new SqlError('The database is not open'));
+    }
+    return db.queryInParts(sql, params, onRows);
+  }
+
   private async open(): Promise<void> {
     try {
       await this.platform.ready();

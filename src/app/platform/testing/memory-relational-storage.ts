@@ -7,7 +7,7 @@ import {
   type SqlStep,
   type SqlValue,
 } from '../relational-storage';
-import { runStatement, runTransaction, toSqlFailure } from '../sql-engine';
+import { runStatement, runStatementInParts, runTransaction, toSqlFailure, unpackRows } from '../sql-engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -55,6 +55,13 @@ export class MemoryRelationalStorage implements RelationalStorage {
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
         this.enqueue(() => runStatement(sqlite3, handle, sql, params)),
+      queryInParts: (sql, params, onRows) =>
+        this.enqueue(() => {
+          const { rowsAffected } = runStatementInParts(sqlite3, handle, sql, params, (part) =>
+            onRows(unpackRows(part)),
+          );
+          return { rowsAffected, rows: [] };
+        }),
       transaction: (steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]> =>
         this.enqueue(() => runTransaction(sqlite3, handle, steps)),
       exportFile: () => this.enqueue(() => sqlite3.capi.sqlite3_js_db_export(handle), false),
