@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runStatementPacked, unpackResultSet } from './sql-engine';
+import { runStatementInParts, runStatementPacked, unpackResultSet, type PackedRows } from './sql-engine';
 
 describe('packed statement results', () => {
   let sqlite3: Sqlite3Static;
@@ -41,6 +41,30 @@ describe('packed statement results', () => {
     expect(unpacked.rows.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r)));
     expect(unpacked.rowsAffected).toBe(0);
     expect('insertId' in unpacked).toBe(false);
+  });
+
+  it.each([
+    [{ rows: 1, chars: 1e9 }, [1, 1, 1]],
+    [{ rows: 2, chars: 1e9 }, [2, 1]],
+    [{ rows: 100, chars: 40 }, [2, 1]],
+    [{ rows: 100, chars: 1e9 }, [3]],
+  ])('hands the rows over in parts within %j, in order, the result holding none', (limits, sizes) => {
+    const sql = 'SELECT * FROM a ORDER BY device_id';
+    const parts: PackedRows[] = [];
+    const result = runStatementInParts(sqlite3, db, sql, [], (p) => parts.push(p), limits);
+    expect(parts.map((p) => p.values.length)).toEqual(sizes);
+    expect(parts.flatMap((p) => unpackResultSet({ rowsAffected: 0, ...p }).rows)).toEqual(
+      unpackResultSet(runStatementPacked(sqlite3, db, sql)).rows,
+    );
+    expect(result).toEqual({
+      rowsAffected: 0,
+      columns: ['device_id', 'id', 'name', 'size', 'data'],
+      values: [],
+    });
+    expect(
+      runStatementInParts(sqlite3, db, 'SELECT * FROM a WHERE id > 99', [], (p) => parts.push(p)),
+    ).toMatchObject({ values: [] });
+    expect(parts).toHaveLength(sizes.length);
   });
 
   it('keeps the changed rows and the insert key of a write', () => {

@@ -379,6 +379,38 @@ describe('sync page state', () => {
     expect(h.sync.count('L')).toBe(0);
   });
 
+  it('a large kind goes up as the JSON of its records; a rejected one is sent again the same', async () => {
+    const h = await setUp();
+    const pictures = TestBed.inject(PictureService);
+    for (let i = 1; i <= 130; i++) {
+      await pictures.savePicture(
+        Object.assign(new Picture(), {
+          groundTruthDeviceId: i,
+          picture: 'data:image/jpeg;base64,' + 'A'.repeat(i * 100),
+          caption: `ñ "${i}"`,
+        }),
+      );
+    }
+    await h.sync.enter();
+    const read = await pictures.getPicturesOutOfSync();
+    const expected = JSON.stringify(
+      pictures.toUploadRecords(read.rows, 42, (await h.sync.records('P'))[0].appTimestamp),
+    );
+    const bodies: string[] = [];
+    for (const reply of [JSON.stringify({ status: 'ERROR', message: 'no' }), ACCEPTED]) {
+      const done = h.sync.sync('P');
+      const [req] = await requests(h.http, 1);
+      const body = req.request.body as Blob | string;
+      bodies.push(typeof body === 'string' ? body : await body.text());
+      req.flush(reply);
+      await done;
+    }
+    expect(bodies).toEqual([expected, expected]);
+    expect(h.sync.count('P')).toBe(0);
+    expect(await h.sync.records('P')).toEqual([]);
+    expect(await marks(h.db, 'picture')).toEqual(Array(130).fill(0));
+  });
+
   it('an accepted upload whose mark clearing fails keeps the count', async () => {
     const h = await setUp();
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 2 }));
