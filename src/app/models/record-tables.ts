@@ -328,12 +328,25 @@ export function uploadRecordFromRow<T extends object>(
   appTimestamp: string | null | undefined,
   make: () => T,
 ): T {
+  return uploadRecordBuilder(table, userId, appTimestamp, make)(row);
+}
+
+/** `uploadRecordFromRow` for many rows of one table, with the field list worked out once. */
+export function uploadRecordBuilder<T extends object>(
+  table: RecordTable,
+  userId: unknown,
+  appTimestamp: string | null | undefined,
+  make: () => T,
+): (row: SqlRow) => T {
   const byField = new Map(tableColumns(table).map((c) => [c.field, c.column] as const));
-  const record = make() as Record<string, unknown>;
-  for (const field of uploadFields(table)) {
-    if (field === 'userId') record[field] = userId ?? null;
-    else if (field === 'appTimestamp') record[field] = appTimestamp ?? null;
-    else record[field] = row[byField.get(field) as string] ?? null;
-  }
-  return record as T;
+  const fields = uploadFields(table).map((field) => [field, byField.get(field) as string] as const);
+  return (row) => {
+    const record = make() as Record<string, unknown>;
+    for (const [field, column] of fields) {
+      if (field === 'userId') record[field] = userId ?? null;
+      else if (field === 'appTimestamp') record[field] = appTimestamp ?? null;
+      else record[field] = row[column] ?? null;
+    }
+    return record as T;
+  };
 }

@@ -1,20 +1,25 @@
 import type { DeviceControlState } from './device-control';
 import {
   SqlError,
-  type LeadingRows,
   type RelationalStorage,
   type SqlDatabase,
   type SqlResultSet,
   type SqlStep,
   type SqlValue,
 } from './relational-storage';
-import { unpackResultSet, type PackedResultSet } from './sql-engine';
+import {
+  PART_LIMITS,
+  unpackResultSet,
+  unpackRows,
+  type PackedResultSet,
+  type PackedRows,
+} from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
 type Pending = {
   resolve: (value: SqliteValue) => void;
-  reject: (err: SqlError) => void;
-  leading?: (part: PackedResultSet) => void;
+  reject: (err: unknown) => void;
+  onPart?: (part: PackedRows, more: boolean) => void;
 };
 type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -33,33 +38,16 @@ export class BrowserRelationalStorage implements RelationalStorage {
         this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params] })).then((value) =>
           unpackResultSet(value as PackedResultSet),
         ),
-      queryInParts: (sql, params, leadingRows, onLeading) =>
-        this.queryInParts(name, sql, params, leadingRows, onLeading),
+      queryInParts: (sql, params, onRows, parts = PART_LIMITS) =>
+        this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts }), (part, more) =>
+          onRows(unpackRows(part), more),
+        ).then((value) => unpackResultSet(value as PackedResultSet)),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
           readonly SqlResultSet[]
         >,
       exportFile: () => this.send({ op: 'export', name }) as Promise<Uint8Array>,
     };
-  }
-
-  /** The leading rows go to `onLeading`; the final reply's rows follow them in the result. */
-  private async queryInParts(
-    name: string,
-    sql: string,
-    params: readonly SqlValue[],
-    leadingRows: number,
-    onLeading: LeadingRows,
-  ): Promise<SqlResultSet> {
-    let leading: SqlResultSet | undefined;
-    const request = this.faultOr(sql, { op: 'exec', name, sql, params: [...params], leadingRows });
-    const rest = unpackResultSet(
-      (await this.send(request, (part) => {
-        leading = unpackResultSet(part);
-        onLeading(leading);
-      })) as PackedResultSet,
-    );
-    return leading ? { ...rest, rows: leading.rows.concat(rest.rows) } : rest;
   }
 
   /** A consistent copy of the database file `name`, queued after the statements issued before. */
@@ -74,11 +62,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
-  private send(request: Outgoing, leading?: Pending['leading']): Promise<SqliteValue> {
+  private send(request: Outgoing, onPart?: Pending['onPart']): Promise<SqliteValue> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, leading });
+      this.pending.set(id, { resolve, reject, onPart });
       worker.postMessage({ ...request, id } as SqliteRequest);
     });
   }
@@ -90,8 +78,14 @@ export class BrowserRelationalStorage implements RelationalStorage {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
-      if (reply.ok && 'leading' in reply) {
-        waiting.leading?.(reply.value);
+      if ('part' in reply) {
+        try {
+          waiting.onPart?.(reply.part, reply.more);
+        } catch (err) {
+          // The caller's failure ends the query for it; the rest of its replies are dropped.
+          this.pending.delete(reply.id);
+          waiting.reject(err);
+        }
         return;
       }
       this.pending.delete(reply.id);

@@ -32,6 +32,12 @@ export class CapacitorRelationalStorage implements RelationalStorage {
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
         this.enqueue(() => this.run(connection, sql, params)),
+      queryInParts: (sql, params, onRows) =>
+        this.enqueue(async () => {
+          const { rows, ...result } = await this.run(connection, sql, params);
+          if (rows.length > 0) onRows(rows, false);
+          return { ...result, rows: [] };
+        }),
       transaction: (steps: readonly SqlStep[]) => this.enqueue(() => this.runTransaction(connection, steps)),
       exportFile: () => this.enqueue(() => this.readFile(connection)),
     };

@@ -29,6 +29,20 @@ export const SQLITE_BUSY = 5;
 /** Receives the first rows of a query delivered in parts. */
 export type LeadingRows = (leading: SqlResultSet) => void;
 
+/** Receives one part of a query's rows; `more` when rows follow it. */
+export type RowsReceiver = (rows: readonly Record<string, SqlValue>[], more: boolean) => void;
+
+/**
+ * How a query's rows are cut into parts: a first part of `first` rows (handed on as soon as
+ * they are read, when more follow), then parts of at most `rows` rows or about `chars`
+ * characters of text. A limit not given is no limit.
+ */
+export interface RowParts {
+  readonly first?: number;
+  readonly rows?: number;
+  readonly chars?: number;
+}
+
 /** Failure of a statement or of the storage itself. */
 export class SqlError extends Error {
   override readonly name = 'SqlError';
@@ -47,15 +61,16 @@ export class SqlError extends Error {
 export interface SqlDatabase {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
   /**
-   * Runs one query as executeSql does, and hands its first `leadingRows` rows to `onLeading` as
-   * soon as they are read, before the rest (only when the query gives more rows than that).
-   * The promise settles as executeSql's would: all rows in order, or the statement's failure.
+   * Runs one query as executeSql does, but hands its rows to `onRows` in parts, in the result's
+   * order, each row once, before it completes with a result that holds no rows; a large result
+   * never has to be held whole. `more` tells whether rows follow the part. The parts are cut as
+   * `parts` says (`PART_LIMITS` when not given).
    */
-  queryInParts?(
+  queryInParts(
     sql: string,
     params: readonly SqlValue[],
-    leadingRows: number,
-    onLeading: LeadingRows,
+    onRows: RowsReceiver,
+    parts?: RowParts,
   ): Promise<SqlResultSet>;
   /** Runs the steps in one transaction; any failure rolls back all of them. */
   transaction(steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]>;

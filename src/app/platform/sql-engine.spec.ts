@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import {
   DEFERRED_TEXT_BYTES,
   type PackedResultSet,
+  type PackedRows,
   runQueryInParts,
   runStatementPacked,
   unpackResultSet,
@@ -49,6 +50,30 @@ describe('packed statement results', () => {
     expect('insertId' in unpacked).toBe(false);
   });
 
+  it.each([
+    [{ rows: 1, chars: 1e9 }, [1, 1, 1]],
+    [{ rows: 2, chars: 1e9 }, [2, 1]],
+    [{ rows: 100, chars: 40 }, [2, 1]],
+    [{ rows: 100, chars: 1e9 }, [3]],
+  ])('hands the rows over in parts within %j, in order, the result holding none', (limits, sizes) => {
+    const sql = 'SELECT * FROM a ORDER BY device_id';
+    const parts: PackedRows[] = [];
+    const result = runQueryInParts(sqlite3, db, sql, [], (p) => parts.push(p), limits);
+    expect(parts.map((p) => p.values.length)).toEqual(sizes);
+    expect(parts.flatMap((p) => unpackResultSet({ rowsAffected: 0, ...p }).rows)).toEqual(
+      unpackResultSet(runStatementPacked(sqlite3, db, sql)).rows,
+    );
+    expect(result).toEqual({
+      rowsAffected: 0,
+      columns: ['device_id', 'id', 'name', 'size', 'data'],
+      values: [],
+    });
+    expect(
+      runQueryInParts(sqlite3, db, 'SELECT * FROM a WHERE id > 99', [], (p) => parts.push(p)),
+    ).toMatchObject({ values: [] });
+    expect(parts).toHaveLength(sizes.length);
+  });
+
   it('keeps the changed rows and the insert key of a write', () => {
     const insert = unpackResultSet(runStatementPacked(sqlite3, db, "INSERT INTO b VALUES (2, 12, 'b two')"));
     expect(insert).toEqual({ rowsAffected: 1, rows: [], insertId: 3 });
@@ -89,7 +114,17 @@ describe('queries in parts', () => {
   /** The leading part (rows), the rest, and the engine's own object rows, of one query. */
   function run(sql: string, leadingRows: number, params: (string | number)[] = []) {
     const parts: PackedResultSet[] = [];
-    const rest = runQueryInParts(sqlite3, db, sql, params, leadingRows, (part) => parts.push(part));
+    let last: PackedResultSet | undefined;
+    const done = runQueryInParts(
+      sqlite3,
+      db,
+      sql,
+      params,
+      (part, more) =>
+        more ? parts.push({ rowsAffected: 0, ...part }) : (last = { rowsAffected: 0, ...part }),
+      { first: leadingRows },
+    );
+    const rest: PackedResultSet = last ?? done;
     const expected = db.exec({
       sql,
       bind: params.length ? params : undefined,
@@ -141,9 +176,9 @@ describe('queries in parts', () => {
     const parts: PackedResultSet[] = [];
     const sql =
       'SELECT device_id, CASE WHEN device_id > 8 THEN abs(-9223372036854775808) END AS x FROM p ORDER BY device_id';
-    expect(() => runQueryInParts(sqlite3, db, sql, [], 4, (part) => parts.push(part))).toThrow(
-      /integer overflow/,
-    );
+    expect(() =>
+      runQueryInParts(sqlite3, db, sql, [], (part) => parts.push({ rowsAffected: 0, ...part }), { first: 4 }),
+    ).toThrow(/integer overflow/);
     expect(parts.map((p) => p.values.map((v) => v[0]))).toEqual([[1, 2, 3, 4]]);
     // The statement is finalized: the database closes cleanly and runs the next query.
     expect(unpackResultSet(runStatementPacked(sqlite3, db, 'SELECT count(*) AS c FROM p')).rows).toEqual([

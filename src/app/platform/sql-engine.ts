@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+import type { RowParts, SqlResultSet, SqlStep, SqlValue } from './relational-storage';
 
 /** A failure as it crosses a worker boundary. */
 export interface SqlFailure {
@@ -10,27 +10,34 @@ export interface SqlFailure {
 const INSERTING = /^\s*(insert|replace)\b/i;
 
 /**
- * A statement's result with its rows as value lists under one list of column names: what the
- * database worker posts, far cheaper to build and to copy than an object per row.
- * `deferred` lists the cells (row * columns + column) that hold a long text as its UTF-8
- * bytes: they cross to the page without a copy and become text only when read.
+ * Rows as value lists under one list of column names: what the database worker posts, far
+ * cheaper to build and to copy than an object per row. `deferred` lists the cells
+ * (row * columns + column) that hold a long text as its UTF-8 bytes: they cross to the page
+ * without a copy and become text only when read.
  */
-export interface PackedResultSet {
-  readonly rowsAffected: number;
+export interface PackedRows {
   readonly columns: readonly string[];
   readonly values: readonly (readonly PackedValue[])[];
-  readonly insertId?: number;
   readonly deferred?: readonly number[];
+}
+
+/** A statement's result with its rows packed. */
+export interface PackedResultSet extends PackedRows {
+  readonly rowsAffected: number;
+  readonly insertId?: number;
 }
 
 /** A column value, or the UTF-8 bytes of a deferred text. */
 export type PackedValue = SqlValue | Uint8Array;
 
+/** Parts of a large read: at most 500 rows or about 512K characters each. */
+export const PART_LIMITS: RowParts = { rows: 500, chars: 512 * 1024 };
+
 /** Texts from this many bytes on are deferred (photographs as data URLs). */
 export const DEFERRED_TEXT_BYTES = 4096;
 
-/** The buffers a packed result's deferred texts can be moved in. */
-export function deferredBuffers(packed: PackedResultSet): ArrayBuffer[] {
+/** The buffers packed rows' deferred texts can be moved in. */
+export function deferredBuffers(packed: PackedRows): ArrayBuffer[] {
   const width = packed.columns.length;
   return (packed.deferred ?? []).map(
     (cell) => (packed.values[Math.floor(cell / width)][cell % width] as Uint8Array).buffer as ArrayBuffer,
@@ -62,16 +69,18 @@ export function runStatementPacked(
 }
 
 /**
- * Runs one query on an open sqlite-wasm database, stepping it row by row: once `leadingRows`
- * rows are read (and more follow) they go to `onLeading`, and the result holds the rest.
+ * Runs one query on an open sqlite-wasm database, stepping it row by row, and hands its rows
+ * to `onPart` in parts cut as `parts` says (see `RowParts`), in order; a part goes once a row
+ * after it is read (`more`) or at the end, so no part outlives the moment it is handed on.
+ * Completes with the result without its rows.
  */
 export function runQueryInParts(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   params: readonly SqlValue[],
-  leadingRows: number,
-  onLeading: (leading: PackedResultSet) => void,
+  onPart: (part: PackedRows, more: boolean) => void,
+  parts: RowParts = PART_LIMITS,
 ): PackedResultSet {
   const before = sqlite3.capi.sqlite3_total_changes(db);
   const { capi, wasm } = sqlite3;
@@ -82,13 +91,18 @@ export function runQueryInParts(
     const width = columns.length;
     let values: PackedValue[][] = [];
     let deferred: number[] = [];
-    let held = true;
+    let chars = 0;
+    // The first part is cut by its rows alone; the later ones by rows or characters.
+    let rowLimit = parts.first ?? parts.rows ?? Infinity;
+    let charLimit = parts.first === undefined ? (parts.chars ?? Infinity) : Infinity;
     while (stmt.step()) {
-      if (held && values.length === leadingRows) {
-        onLeading({ rowsAffected: 0, columns, values, deferred });
+      if (values.length >= rowLimit || chars >= charLimit) {
+        onPart({ columns, values, deferred }, true);
         values = [];
         deferred = [];
-        held = false;
+        chars = 0;
+        rowLimit = parts.rows ?? Infinity;
+        charLimit = parts.chars ?? Infinity;
       }
       const row: PackedValue[] = new Array<PackedValue>(width);
       for (let i = 0; i < width; i++) {
@@ -97,17 +111,21 @@ export function runQueryInParts(
             ? capi.sqlite3_column_bytes(stmt.pointer!, i)
             : 0;
         if (bytes < DEFERRED_TEXT_BYTES) {
-          row[i] = stmt.get(i) as SqlValue;
+          const value = stmt.get(i) as SqlValue;
+          row[i] = value;
+          chars += typeof value === 'string' ? value.length : 8;
           continue;
         }
         const at = Number(capi.sqlite3_column_blob(stmt.pointer!, i));
         row[i] = wasm.heap8u().slice(at, at + bytes);
         deferred.push(values.length * width + i);
+        chars += bytes;
       }
       values.push(row);
     }
+    if (values.length > 0) onPart({ columns, values, deferred }, false);
     const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
-    return { rowsAffected, columns, values, deferred };
+    return { rowsAffected, columns, values: [] };
   } finally {
     stmt.finalize();
   }
@@ -127,8 +145,8 @@ function defineDeferredText(row: Record<string, SqlValue>, column: string, bytes
   });
 }
 
-/** The result with a row object per value list, keyed by column name in column order. */
-export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
+/** The rows as objects, keyed by column name in column order; deferred texts read as text. */
+export function unpackRows(packed: PackedRows): Record<string, SqlValue>[] {
   const { columns, values } = packed;
   const rows = values.map((list) => {
     const row: Record<string, SqlValue> = {};
@@ -143,6 +161,12 @@ export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
     if (columns.lastIndexOf(columns[column]) !== column) continue;
     defineDeferredText(rows[index], columns[column], values[index][column] as Uint8Array);
   }
+  return rows;
+}
+
+/** The result with a row object per value list, keyed by column name in column order. */
+export function unpackResultSet(packed: PackedResultSet): SqlResultSet {
+  const rows = unpackRows(packed);
   const result: SqlResultSet = { rowsAffected: packed.rowsAffected, rows };
   return packed.insertId === undefined ? result : { ...result, insertId: packed.insertId };
 }

@@ -1,5 +1,5 @@
-import type { SqlResultSet, SqlStep, SqlValue } from './relational-storage';
-import type { PackedResultSet, SqlFailure } from './sql-engine';
+import type { RowParts, SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+import type { PackedResultSet, PackedRows, SqlFailure } from './sql-engine';
 
 /** Requests to the database worker; `id` comes back in the reply, `name` is the database file. */
 export type SqliteRequest =
@@ -10,8 +10,8 @@ export type SqliteRequest =
       readonly name: string;
       readonly sql: string;
       readonly params: readonly SqlValue[];
-      /** A query's first rows, when it gives more, come in a `leading` reply before the rest. */
-      readonly leadingRows?: number;
+      /** The rows come cut so in `part` replies before the final one, which holds none. */
+      readonly parts?: RowParts;
     }
   | {
       readonly id: number;
@@ -28,6 +28,6 @@ export type SqliteValue = PackedResultSet | SqlResultSet | SqlResultSet[] | Uint
 
 export type SqliteReply =
   | { readonly id: number; readonly ok: true; readonly value: SqliteValue }
-  /** The first rows of an exec with `leadingRows`; its final reply then holds the rest. */
-  | { readonly id: number; readonly ok: true; readonly leading: true; readonly value: PackedResultSet }
+  /** Rows of an exec in `parts`, ahead of its final reply; `more` when rows follow them. */
+  | { readonly id: number; readonly part: PackedRows; readonly more: boolean }
   | { readonly id: number; readonly ok: false; readonly error: SqlFailure };

@@ -82,11 +82,17 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     }
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
-      if (req.leadingRows === undefined) return runStatementPacked(sqlite3, db, req.sql, req.params);
-      return runQueryInParts(sqlite3, db, req.sql, req.params, req.leadingRows, (value) =>
-        self.postMessage({ id: req.id, ok: true, leading: true, value } satisfies SqliteReply, {
-          transfer: deferredBuffers(value),
-        }),
+      if (req.parts === undefined) return runStatementPacked(sqlite3, db, req.sql, req.params);
+      return runQueryInParts(
+        sqlite3,
+        db,
+        req.sql,
+        req.params,
+        (part, more) =>
+          self.postMessage({ id: req.id, part, more } satisfies SqliteReply, {
+            transfer: deferredBuffers(part),
+          }),
+        req.parts,
       );
     }
     case 'transaction': {

@@ -286,10 +286,14 @@ describe('DbService', () => {
       const early: string[][] = [];
       const late: string[][] = [];
       const localities = (r: SqlResultSet) => r.rows.map((row) => String(row['locality']));
-      const map = db.queryInParts(POINTS, [0], 2);
-      const list = db.queryInParts(POINTS, [0], 2, (r) => early.push(localities(r)));
+      // The leading rows: a first part that more rows follow.
+      const leadingInto = (into: string[][]) => (rows: SqlResultSet['rows'], more: boolean) => {
+        if (more) into.push(localities({ rowsAffected: 0, rows }));
+      };
+      const map = db.queryInParts(POINTS, [0], undefined, { first: 2 });
+      const list = db.queryInParts(POINTS, [0], leadingInto(early), { first: 2 });
       await Promise.resolve();
-      const again = db.queryInParts(POINTS, [0], 2, (r) => late.push(localities(r)));
+      const again = db.queryInParts(POINTS, [0], leadingInto(late), { first: 2 });
       const results = await Promise.all([map, list, again]);
       await Promise.resolve();
       expect(parted).toHaveBeenCalledTimes(1);
@@ -306,8 +310,10 @@ describe('DbService', () => {
       for (const name of ['a', 'b', 'c', 'd']) await db.executeSql(INSERT, [name]);
       const failing = `SELECT locality, CASE WHEN device_id > 3 THEN abs(-9223372036854775808) END FROM location`;
       const leading: number[] = [];
-      const list = db.queryInParts(failing, [], 2, (r) => leading.push(r.rows.length));
-      const map = db.queryInParts(failing, [], 2);
+      const list = db.queryInParts(failing, [], (rows, more) => more && leading.push(rows.length), {
+        first: 2,
+      });
+      const map = db.queryInParts(failing, [], undefined, { first: 2 });
       await expect(list).rejects.toThrow(/integer overflow/);
       await expect(map).rejects.toThrow(/integer overflow/);
       expect(leading).toEqual([2]);

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { RECORD_TABLES } from '../models/record-tables';
+import { RECORD_TABLES, type SqlRow } from '../models/record-tables';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import {
-  type LeadingRows,
   RELATIONAL_STORAGE,
+  type RowParts,
+  type RowsReceiver,
   SqlDatabase,
   SQLITE_BUSY,
   SqlError,
@@ -43,8 +44,8 @@ const INDEXES: readonly (readonly [name: string, table: string, columns: string]
 interface RunningRead {
   readonly writes: number;
   readonly result: Promise<SqlResultSet>;
-  /** Hands the query's leading rows, now or once read, to one more caller. */
-  readonly join: (onLeading: LeadingRows) => void;
+  /** Hands the query's parts, those handed on so far and the later ones, to one more caller. */
+  readonly join: (onRows: RowsReceiver) => void;
 }
 
 /** Opens "quarvine.db" once at start-up, creates and seeds its tables, and holds the handle. */
@@ -96,28 +97,37 @@ export class DbService {
   }
 
   /**
-   * Runs one query as executeSql does; its first `leadingRows` rows go to `onLeading` as soon
-   * as they are read, when the query gives more (a caller sharing a running query gets them
-   * too). The promise settles with all rows, in order, or with the statement's failure.
+   * Runs one query whose rows the storage reads in parts cut as `parts` says
+   * (`SqlDatabase.queryInParts`), each part going to `onRows` as soon as read.
+   * With `parts.first` (a first screen early) the query is shared as executeSql's are, a caller
+   * joining it gets the parts handed on so far too, and the promise settles with all rows.
+   * Without, the rows are only handed on: the result holds none, so a large read is never held
+   * whole, and the query is not shared.
    */
   queryInParts(
     sql: string,
     params: readonly SqlValue[],
-    leadingRows: number,
-    onLeading?: LeadingRows,
+    onRows?: RowsReceiver,
+    parts?: RowParts,
   ): Promise<SqlResultSet> {
-    return this.run(sql, params, { leadingRows, onLeading });
+    const db = this.handle;
+    if (parts?.first !== undefined) return this.run(sql, params, { parts, onRows });
+    if (!db) {
+      if (!this.openFailed) return this.opening.then(() => this.queryInParts(sql, params, onRows, parts));
+      return Promise.reject(new SqlError('The database is not open'));
+    }
+    return db.queryInParts(sql, params, (rows, more) => onRows?.(rows, more), parts);
   }
 
   private run(
     sql: string,
     params: readonly SqlValue[],
-    parts?: { readonly leadingRows: number; readonly onLeading?: LeadingRows },
+    inParts?: { readonly parts: RowParts; readonly onRows?: RowsReceiver },
   ): Promise<SqlResultSet> {
     const db = this.handle;
     const query = QUERY.test(sql);
     if (!db) {
-      if (query && !this.openFailed) return this.opening.then(() => this.run(sql, params, parts));
+      if (query && !this.openFailed) return this.opening.then(() => this.run(sql, params, inParts));
       return Promise.reject(new SqlError('The database is not open'));
     }
     if (!query) {
@@ -127,33 +137,41 @@ export class DbService {
     const key = JSON.stringify([sql, params]);
     const running = this.runningReads.get(key);
     if (running && running.writes === this.writes) {
-      if (parts?.onLeading) running.join(parts.onLeading);
+      if (inParts?.onRows) running.join(inParts.onRows);
       return running.result;
     }
-    const listeners: LeadingRows[] = parts?.onLeading ? [parts.onLeading] : [];
-    let leading: SqlResultSet | undefined;
-    const hand = (listener: LeadingRows, rows: SqlResultSet): void => {
+    const listeners: RowsReceiver[] = inParts?.onRows ? [inParts.onRows] : [];
+    const handed: (readonly [rows: readonly SqlRow[], more: boolean])[] = [];
+    const hand = (listener: RowsReceiver, rows: readonly SqlRow[], more: boolean): void => {
       try {
-        listener(rows);
+        listener(rows, more);
       } catch (error) {
-        logger.error('handling the first rows of a query failed', error);
+        logger.error('handling the rows of a query failed', error);
       }
     };
-    const deliver = (rows: SqlResultSet): void => {
-      leading = rows;
-      for (const listener of listeners) hand(listener, rows);
-    };
-    const result =
-      parts && db.queryInParts
-        ? db.queryInParts(sql, params, parts.leadingRows, deliver)
-        : db.executeSql(sql, params);
+    const all: SqlRow[] = [];
+    const result = inParts
+      ? db
+          .queryInParts(
+            sql,
+            params,
+            (rows, more) => {
+              for (const row of rows) all.push(row);
+              handed.push([rows, more]);
+              for (const listener of listeners) hand(listener, rows, more);
+            },
+            inParts.parts,
+          )
+          .then((r) => ({ ...r, rows: all }))
+      : db.executeSql(sql, params);
     const entry: RunningRead = {
       writes: this.writes,
       result,
       join: (listener) => {
         listeners.push(listener);
-        const rows = leading;
-        if (rows) queueMicrotask(() => hand(listener, rows));
+        const earlier = [...handed];
+        if (earlier.length > 0)
+          queueMicrotask(() => earlier.forEach(([rows, more]) => hand(listener, rows, more)));
       },
     };
     this.runningReads.set(key, entry);

@@ -10,7 +10,7 @@ import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
 import { PictureService } from './picture.service';
-import { jsonArrayBody } from './record.service';
+import { JsonArrayBuilder, jsonArrayBody, type UploadBatch } from './record.service';
 import { HttpFailure, ReplyParseFailure } from '../core/failure';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';
@@ -94,6 +94,94 @@ describe('record uploads', () => {
     const body = jsonArrayBody(records);
     const text = typeof body === 'string' ? body : await body.text();
     expect(text).toBe(JSON.stringify(records));
+  });
+
+  it('builds the body of elements larger than a part as JSON.stringify does', async () => {
+    const big = 'x'.repeat(700_000);
+    const records = Array.from({ length: 5 }, (_, i) => ({ i, big, s: `é${i}` }));
+    const body = jsonArrayBody(records);
+    expect(body).toBeInstanceOf(Blob);
+    expect(await (body as Blob).text()).toBe(JSON.stringify(records));
+    expect(new JsonArrayBuilder().finish()).toBe('[]');
+  });
+
+  describe('upload batches', () => {
+    async function seedMixed(n: number): Promise<void> {
+      const big = 'data:image/jpeg;base64,' + 'Q'.repeat(300_000);
+      for (let i = 1; i <= n; i++) {
+        await locations.saveLocation(
+          Object.assign(new Location(), {
+            type: i % 3,
+            locality: i % 7 === 0 ? `Ünïcode "${i}"\n\u2028` : `L${i}`,
+            picture: i % 40 === 1 ? big : null,
+            longitude: String(36 + i / 1000),
+          }),
+        );
+      }
+      await locations.removeLocation(2);
+    }
+
+    /** The batch of the out-of-sync rows, fed in parts of `sizes` rows in turn. */
+    async function batchInParts(sizes: readonly number[]): Promise<UploadBatch> {
+      const rows = (await locations.getLocationsOutOfSync()).rows;
+      const builder = locations.uploadBatchBuilder(7, '1700000000');
+      for (let at = 0, k = 0; at < rows.length; at += sizes[k++ % sizes.length]) {
+        builder.add(rows.slice(at, at + sizes[k % sizes.length]));
+      }
+      return builder.finish();
+    }
+
+    const text = async (body: Blob | string): Promise<string> =>
+      typeof body === 'string' ? body : body.text();
+
+    it.each([
+      [0, [1]],
+      [1, [1]],
+      [100, [100]],
+      [101, [3, 50]],
+      [250, [1, 7, 120]],
+    ])(
+      'the batch of %i rows (parts of %j) is byte for byte the JSON of the upload records',
+      async (n, sizes) => {
+        await seedMixed(n);
+        const read = await locations.getLocationsOutOfSync();
+        const records = locations.toUploadRecords(read.rows, 7, '1700000000');
+
+        const batch = await batchInParts(sizes);
+        const inParts = locations.uploadBatchBuilder(7, '1700000000');
+        await locations.outOfSync((rows) => inParts.add(rows));
+
+        for (const b of [batch, inParts.finish()]) {
+          expect(await text(b.body)).toBe(JSON.stringify(records));
+          expect(b.count).toBe(n);
+          expect(b.deviceIds).toEqual(records.map((r) => r.deviceId));
+          if (n <= 1) expect(typeof b.body).toBe('string');
+          if (n > 100) expect(b.body).toBeInstanceOf(Blob);
+        }
+      },
+    );
+
+    it('goes up as the same request body as its records, and clears only the marks it holds', async () => {
+      await seedMixed(120);
+      const read = await locations.getLocationsOutOfSync();
+      const records = locations.toUploadRecords(read.rows, 7, '1700000000');
+      const batch = await batchInParts([500]);
+
+      await locations.upload(batch, TOKEN);
+      await locations.updateLocation(Object.assign(new Location(), { deviceId: 5, locality: 'moved' }));
+      await locations.saveLocation(Object.assign(new Location(), { type: 0, locality: 'late' }));
+      await locations.setLocationsSynchronized([], read.readSeq);
+      await locations.markSynchronized(batch, read.readSeq);
+
+      const [request] = standin.requests({ method: 'PUT', path: '/quarvinebe/locations' });
+      expect(request.body).toBe(JSON.stringify(records));
+      expect(request.headers['content-type']).toBe('application/json');
+      const marked = await storage.query(
+        'quarvine.db',
+        'SELECT device_id FROM location WHERE out_of_sync = 1',
+      );
+      expect(marked.map((m) => m['device_id'])).toEqual([5, 121]);
+    });
   });
 
   it.each([

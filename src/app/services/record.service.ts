@@ -2,10 +2,18 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { RecordHead } from '../models/record-head';
-import { RecordTable, SqlRow, bindFields, recordFromRow, uploadRecordFromRow } from '../models/record-tables';
+import {
+  RecordTable,
+  SqlRow,
+  bindFields,
+  recordFromRow,
+  uploadRecordBuilder,
+  uploadRecordFromRow,
+} from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { APP_CONFIG } from '../core/app-config';
+import { PART_LIMITS } from '../platform/sql-engine';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
 import { isObject, parseReply, toHttpFailure } from '../core/failure';
@@ -34,6 +42,24 @@ export interface OutOfSyncResultSet extends SqlResultSet {
 export interface SentRecord {
   readonly deviceId?: number | string | null;
 }
+
+/**
+ * Out-of-sync records as read, held compactly until they go up: their number, their device keys
+ * (for the mark clearing) and the request body, the JSON array of their upload records.
+ */
+export interface UploadBatch {
+  readonly count: number;
+  readonly deviceIds: readonly (number | string | null)[];
+  readonly body: Blob | string;
+}
+
+/** Takes out-of-sync rows part by part, then gives their `UploadBatch`. */
+export interface UploadBatchBuilder {
+  add(rows: readonly SqlRow[]): void;
+  finish(): UploadBatch;
+}
+
+export const EMPTY_UPLOAD_BATCH: UploadBatch = { count: 0, deviceIds: [], body: '[]' };
 
 /**
  * The operations every record service shares, over one record table. Each operation runs
@@ -74,24 +100,52 @@ export abstract class RecordService<T extends RecordHead> {
     return rows.map((row) => uploadRecordFromRow(this.table, row, userId, appTimestamp, this.make));
   }
 
-  outOfSync(): Promise<OutOfSyncResultSet> {
+  /**
+   * Builds the upload of out-of-sync rows handed over in parts, in the rows' order: the body is
+   * the JSON array of their upload records byte for byte, each record let go once encoded.
+   */
+  uploadBatchBuilder(userId: unknown, appTimestamp: string | null | undefined): UploadBatchBuilder {
+    const build = uploadRecordBuilder(this.table, userId, appTimestamp, this.make);
+    const deviceIds: (number | string | null)[] = [];
+    const body = new JsonArrayBuilder();
+    return {
+      add: (rows) => {
+        for (const row of rows) {
+          const record = build(row);
+          deviceIds.push(record.deviceId ?? null);
+          body.add(JSON.stringify(record));
+        }
+      },
+      finish: () => ({ count: deviceIds.length, deviceIds, body: body.finish() }),
+    };
+  }
+
+  /**
+   * The out-of-sync rows; with `onRows` they come to it in parts and the result holds none, so
+   * a large table never has to be held whole.
+   */
+  outOfSync(onRows?: (rows: readonly SqlRow[]) => void): Promise<OutOfSyncResultSet> {
     const readSeq = this.writeSeq;
-    return this.run(this.statements.outOfSync).then((result) => ({ ...result, readSeq }));
+    const result = onRows
+      ? this.dbService.queryInParts(this.statements.outOfSync, [], onRows, PART_LIMITS)
+      : this.run(this.statements.outOfSync);
+    return result.then((r) => ({ ...r, readSeq }));
   }
 
   /**
    * Clears the marks of the sent records that have not been written since the out-of-sync
    * query issued at `readSeq`.
    */
-  markSynchronized(sent: readonly SentRecord[], readSeq: number): Promise<SqlResultSet> {
-    const ids = sent
-      .map((r) => Number(r.deviceId ?? NaN))
+  markSynchronized(sent: readonly SentRecord[] | UploadBatch, readSeq: number): Promise<SqlResultSet> {
+    const keys = isUploadBatch(sent) ? sent.deviceIds : sent.map((r) => r.deviceId);
+    const ids = keys
+      .map((key) => Number(key ?? NaN))
       .filter((id) => Number.isFinite(id) && (this.lastWrite.get(id) ?? 0) <= readSeq);
     return this.run(this.statements.markSynchronized, [JSON.stringify(ids)]);
   }
 
-  /** PUT of the records to the table's resource; fails on an "ERROR" envelope. */
-  async upload(records: readonly T[], token: string): Promise<ReplyEnvelope> {
+  /** PUT of the records (or of a batch's body) to the table's resource; fails on an "ERROR" envelope. */
+  async upload(records: readonly T[] | UploadBatch, token: string): Promise<ReplyEnvelope> {
     const headers = new HttpHeaders({
       'Content-Type': 'application/json',
       Authorization: 'Quarvine ' + token,
@@ -99,10 +153,14 @@ export abstract class RecordService<T extends RecordHead> {
     let text: string | null;
     try {
       text = await firstValueFrom(
-        this.http.put(this.baseUrl + this.table.resource, jsonArrayBody(records), {
-          headers,
-          responseType: 'text',
-        }),
+        this.http.put(
+          this.baseUrl + this.table.resource,
+          isUploadBatch(records) ? records.body : jsonArrayBody(records),
+          {
+            headers,
+            responseType: 'text',
+          },
+        ),
       );
     } catch (error) {
       throw toHttpFailure(error);
@@ -123,7 +181,16 @@ export abstract class RecordService<T extends RecordHead> {
    * before the whole result.
    */
   protected points(onLeading?: LeadingRows): Promise<SqlResultSet> {
-    return this.dbService.queryInParts(this.statements.points as string, [], POINTS_LEADING_ROWS, onLeading);
+    let first = true;
+    return this.dbService.queryInParts(
+      this.statements.points as string,
+      [],
+      (rows, more) => {
+        if (first && more) onLeading?.({ rowsAffected: 0, rows: [...rows] });
+        first = false;
+      },
+      { first: POINTS_LEADING_ROWS },
+    );
   }
 
   protected childList(parentKey: number): Promise<SqlResultSet> {
@@ -157,19 +224,50 @@ export abstract class RecordService<T extends RecordHead> {
   }
 }
 
+function isUploadBatch(value: readonly object[] | UploadBatch): value is UploadBatch {
+  return !Array.isArray(value);
+}
+
 const BODY_CHUNK = 100;
+const PART_CHARS = 1 << 20;
 
 /**
  * The JSON text of the array, byte for byte as JSON.stringify gives it, assembled as a Blob
  * of small parts, so a large upload never holds its whole text as one string besides the body.
  */
 export function jsonArrayBody(records: readonly object[]): Blob | string {
-  if (typeof Blob === 'undefined' || records.length <= BODY_CHUNK) return JSON.stringify(records);
-  const parts: Blob[] = [];
-  for (let i = 0; i < records.length; i += BODY_CHUNK) {
-    const json = JSON.stringify(records.slice(i, i + BODY_CHUNK));
-    parts.push(new Blob([(i === 0 ? '[' : ',') + json.slice(1, -1)]));
+  const body = new JsonArrayBuilder();
+  for (const record of records) body.add(JSON.stringify(record));
+  return body.finish();
+}
+
+/**
+ * The JSON text of an array from its elements' JSON texts: a string while it holds at most
+ * `BODY_CHUNK` small elements, else a Blob of parts of at most `BODY_CHUNK` elements or about
+ * `PART_CHARS` characters each.
+ */
+export class JsonArrayBuilder {
+  private readonly parts: Blob[] = [];
+  private pending: string[] = [];
+  private pendingChars = 0;
+
+  add(json: string): void {
+    if (this.pending.length >= BODY_CHUNK || this.pendingChars >= PART_CHARS) this.flush();
+    this.pending.push(json);
+    this.pendingChars += json.length;
   }
-  parts.push(new Blob([']']));
-  return new Blob(parts, { type: 'application/json' });
+
+  finish(): Blob | string {
+    if (this.parts.length === 0) return '[' + this.pending.join(',') + ']';
+    this.flush();
+    this.parts.push(new Blob([']']));
+    return new Blob(this.parts, { type: 'application/json' });
+  }
+
+  private flush(): void {
+    if (typeof Blob === 'undefined' || this.pending.length === 0) return;
+    this.parts.push(new Blob([(this.parts.length === 0 ? '[' : ',') + this.pending.join(',')]));
+    this.pending = [];
+    this.pendingChars = 0;
+  }
 }

@@ -200,7 +200,7 @@ describe('sync page state', () => {
     await h.sync.enter();
     const stamp = (await h.db.executeSql('SELECT timestamp FROM app')).rows[0]['timestamp'];
     for (const entry of SYNC_KINDS) {
-      const records = h.sync.records(entry.code);
+      const records = await h.sync.records(entry.code);
       expect(h.sync.count(entry.code)).toBe(1);
       expect(records).toHaveLength(1);
       const rec = records[0] as unknown as Record<string, unknown>;
@@ -223,9 +223,15 @@ describe('sync page state', () => {
       WS: 31,
       AT: 15,
     });
-    expect(h.sync.records('L')[0]).toMatchObject({ type: 0, fluoridePresence: 1, locality: 'Arusha' });
-    expect(h.sync.records('V')[0]).toMatchObject({ landCoverClassConfirm: '0' });
-    expect(h.sync.records('AT')[0]).toMatchObject({ waterSamplingDeviceId: h.sync.records('L')[0].deviceId });
+    expect((await h.sync.records('L'))[0]).toMatchObject({
+      type: 0,
+      fluoridePresence: 1,
+      locality: 'Arusha',
+    });
+    expect((await h.sync.records('V'))[0]).toMatchObject({ landCoverClassConfirm: '0' });
+    expect((await h.sync.records('AT'))[0]).toMatchObject({
+      waterSamplingDeviceId: (await h.sync.records('L'))[0].deviceId,
+    });
     expect(h.sync.enabled()).toBe(true);
   });
 
@@ -361,7 +367,7 @@ describe('sync page state', () => {
     }
     await locations.removeLocation(3);
     await h.sync.enter();
-    const sent = h.sync.records('L') as Location[];
+    const sent = (await h.sync.records('L')) as Location[];
     expect(sent.find((r) => r.deviceId === 3)?.cancellationDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const done = h.sync.sync('L');
     const [req] = await requests(h.http, 1);
@@ -371,6 +377,38 @@ describe('sync page state', () => {
     await done;
     expect(await marks(h.db, 'location')).toEqual([0, 1, 0, 1]);
     expect(h.sync.count('L')).toBe(0);
+  });
+
+  it('a large kind goes up as the JSON of its records; a rejected one is sent again the same', async () => {
+    const h = await setUp();
+    const pictures = TestBed.inject(PictureService);
+    for (let i = 1; i <= 130; i++) {
+      await pictures.savePicture(
+        Object.assign(new Picture(), {
+          groundTruthDeviceId: i,
+          picture: 'data:image/jpeg;base64,' + 'A'.repeat(i * 100),
+          caption: `ñ "${i}"`,
+        }),
+      );
+    }
+    await h.sync.enter();
+    const read = await pictures.getPicturesOutOfSync();
+    const expected = JSON.stringify(
+      pictures.toUploadRecords(read.rows, 42, (await h.sync.records('P'))[0].appTimestamp),
+    );
+    const bodies: string[] = [];
+    for (const reply of [JSON.stringify({ status: 'ERROR', message: 'no' }), ACCEPTED]) {
+      const done = h.sync.sync('P');
+      const [req] = await requests(h.http, 1);
+      const body = req.request.body as Blob | string;
+      bodies.push(typeof body === 'string' ? body : await body.text());
+      req.flush(reply);
+      await done;
+    }
+    expect(bodies).toEqual([expected, expected]);
+    expect(h.sync.count('P')).toBe(0);
+    expect(await h.sync.records('P')).toEqual([]);
+    expect(await marks(h.db, 'picture')).toEqual(Array(130).fill(0));
   });
 
   it('an accepted upload whose mark clearing fails keeps the count', async () => {

@@ -13,7 +13,7 @@ import type { User } from '../../models/user';
 import { MetadataService } from '../../services/metadata.service';
 import { UserService } from '../../services/user.service';
 import { UtilService } from '../../services/util.service';
-import type { RecordService } from '../../services/record.service';
+import { EMPTY_UPLOAD_BATCH, type RecordService, type UploadBatch } from '../../services/record.service';
 import { SYNC_KINDS, type SyncKind, type SyncKindEntry } from './sync-kinds';
 
 /** What a kind's row shows. */
@@ -28,7 +28,8 @@ interface KindState {
   readonly count: WritableSignal<number>;
   /** The latest out-of-sync query failed, so the count says nothing. */
   readonly unreadable: WritableSignal<boolean>;
-  list: RecordHead[];
+  /** The kind's records as read at the latest entry, ready to go up. */
+  batch: UploadBatch;
   readSeq: number;
 }
 
@@ -55,7 +56,7 @@ export class PushSync {
         service: this.injector.get(entry.service),
         count: signal(0),
         unreadable: signal(false),
-        list: [],
+        batch: EMPTY_UPLOAD_BATCH,
         readSeq: 0,
       },
     ]),
@@ -86,9 +87,10 @@ export class PushSync {
     return st.count() > 0 && !st.unreadable();
   }
 
-  /** The upload records of a kind as read at the latest entry. */
-  records(code: SyncKind): readonly RecordHead[] {
-    return this.state(code).list;
+  /** The upload records of a kind as read at the latest entry, as they go up. */
+  async records(code: SyncKind): Promise<RecordHead[]> {
+    const body = this.state(code).batch.body;
+    return JSON.parse(typeof body === 'string' ? body : await body.text()) as RecordHead[];
   }
 
   /** Entry: reads the user and the install time, then every kind. */
@@ -144,31 +146,38 @@ export class PushSync {
   /** Loader of one kind; completes once the count is set or the failure is logged. */
   load(code: SyncKind): Promise<void> {
     const st = this.state(code);
-    st.list = [];
+    st.batch = EMPTY_UPLOAD_BATCH;
+    const batch = st.service.uploadBatchBuilder(this.user_id, this.timestamp);
     return st.service
-      .outOfSync()
+      .outOfSync((rows) => batch.add(rows))
       .then((result) => {
-        st.list = st.service.toUploadRecords(result.rows, this.user_id, this.timestamp);
+        st.batch = batch.finish();
         st.readSeq = result.readSeq;
         st.unreadable.set(false);
-        st.count.set(st.list.length);
+        st.count.set(st.batch.count);
       })
       .catch((error: unknown) => {
-        st.list = [];
+        st.batch = EMPTY_UPLOAD_BATCH;
         st.unreadable.set(true);
         this.utilService.log(error);
       });
   }
 
-  /** Upload of one kind; completes once the count is reset or the failure is logged. */
+  /**
+   * Upload of one kind; completes once the count is reset or the failure is logged. What was
+   * accepted is let go; a failed upload keeps it for the next "Sync".
+   */
   upload(code: SyncKind): Promise<void> {
     const st = this.state(code);
-    const sent = st.list;
+    const sent = st.batch;
     const readSeq = st.readSeq;
     return st.service
       .upload(sent, this.token ?? '')
       .then(() => st.service.markSynchronized(sent, readSeq))
-      .then(() => st.count.set(0))
+      .then(() => {
+        st.count.set(0);
+        if (st.batch === sent) st.batch = EMPTY_UPLOAD_BATCH;
+      })
       .catch((error: unknown) => this.utilService.log(error));
   }
 
@@ -188,7 +197,7 @@ export class PushSync {
   /** Nothing could be read at this entry: no row claims to be up to date or can be uploaded. */
   private markUnread(): void {
     for (const st of this.states.values()) {
-      st.list = [];
+      st.batch = EMPTY_UPLOAD_BATCH;
       st.unreadable.set(true);
     }
   }

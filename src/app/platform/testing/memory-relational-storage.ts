@@ -7,7 +7,7 @@ import {
   type SqlStep,
   type SqlValue,
 } from '../relational-storage';
-import { runQueryInParts, runStatement, runTransaction, toSqlFailure, unpackResultSet } from '../sql-engine';
+import { runQueryInParts, runStatement, runTransaction, toSqlFailure, unpackRows } from '../sql-engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -55,16 +55,17 @@ export class MemoryRelationalStorage implements RelationalStorage {
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
         this.enqueue(() => runStatement(sqlite3, handle, sql, params)),
-      queryInParts: (sql, params, leadingRows, onLeading) =>
+      queryInParts: (sql, params, onRows, parts) =>
         this.enqueue(() => {
-          let leading: SqlResultSet | undefined;
-          const rest = unpackResultSet(
-            runQueryInParts(sqlite3, handle, sql, params, leadingRows, (part) => {
-              leading = unpackResultSet(part);
-              onLeading(leading);
-            }),
+          const { rowsAffected } = runQueryInParts(
+            sqlite3,
+            handle,
+            sql,
+            params,
+            (part, more) => onRows(unpackRows(part), more),
+            parts,
           );
-          return leading ? { ...rest, rows: leading.rows.concat(rest.rows) } : rest;
+          return { rowsAffected, rows: [] };
         }),
       transaction: (steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]> =>
         this.enqueue(() => runTransaction(sqlite3, handle, steps)),
