@@ -28,6 +28,7 @@ import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
 import { VirtualListComponent } from './virtual-list.component';
 import { logger } from '../../../core/logger';
+import { confirmDeletion } from './delete-confirmation';
 
 /** What the list template uses; each kind's list page imports it. */
 export const RECORD_LIST_IMPORTS = [
@@ -126,19 +127,8 @@ export abstract class RecordListPage implements OnInit {
   }
 
   async showConfirm(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Delete confirmation',
-      message: 'Are you sure you want to delete this location?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    // Acted on by role: a tap outside the alert ("backdrop") does nothing.
-    const { role } = await alert.onDidDismiss();
-    if (role === 'cancel') this.utilService.showToast('Deletion cancelled');
-    else if (role === 'confirm') await this.confirmRemoveItem();
+    const message = 'Are you sure you want to delete this location?';
+    if (await confirmDeletion(this.alertCtrl, this.utilService, message)) await this.confirmRemoveItem();
   }
 
   async confirmRemoveItem(): Promise<void> {

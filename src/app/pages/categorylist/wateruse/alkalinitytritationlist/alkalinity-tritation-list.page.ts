@@ -35,6 +35,7 @@ import { PAGE_STACK } from '../../../../shell/nav-stack';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { WATER_USE_KIND, stepPlace } from '../../shared/survey-kinds';
 import { decodeIndicator, toTritationListItems, type TritationListItem } from './tritation-list-items';
+import { confirmDeletion } from '../../shared/delete-confirmation';
 
 /** Step 4 of a water-use survey: the live titrations of the location. */
 @Component({
@@ -135,19 +136,8 @@ export class AlkalinityTritationListPage implements OnInit {
   }
 
   async showConfirm(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Delete confirmation',
-      message: 'Are you sure you want to delete this alkalinity tritation?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    // Acted on by role: a tap outside the alert ("backdrop") does nothing.
-    const { role } = await alert.onDidDismiss();
-    if (role === 'cancel') this.utilService.showToast('Deletion cancelled');
-    else if (role === 'confirm') await this.confirmRemoveItem();
+    const message = 'Are you sure you want to delete this alkalinity tritation?';
+    if (await confirmDeletion(this.alertCtrl, this.utilService, message)) await this.confirmRemoveItem();
   }
 
   async confirmRemoveItem(): Promise<void> {
