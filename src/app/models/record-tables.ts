@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/relational-storage';
+import type { JsonMember, JsonRowTemplate, SqlValue } from '../platform/relational-storage';
 
 /** SQL type of a record column. */
 export type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
@@ -329,6 +329,42 @@ export function uploadRecordFromRow<T extends object>(
   make: () => T,
 ): T {
   return uploadRecordBuilder(table, userId, appTimestamp, make)(row);
+}
+
+/**
+ * The JSON shape of the upload records `uploadRecordBuilder` makes, for rows the storage writes
+ * as JSON itself: the members in the record's key order, each field from its column or, for
+ * what no row gives (the user, the install time, the class's other fields), its fixed JSON.
+ * Members JSON.stringify would leave out (undefined, functions) are left out.
+ */
+export function uploadJsonTemplate(
+  table: RecordTable,
+  userId: unknown,
+  appTimestamp: string | null | undefined,
+  make: () => object,
+): JsonRowTemplate {
+  const byField = new Map(tableColumns(table).map((c) => [c.field, c.column] as const));
+  const record = make() as Record<string, unknown>;
+  const columnOf = new Map<string, string | undefined>();
+  for (const field of uploadFields(table)) {
+    if (field === 'userId') record[field] = userId ?? null;
+    else if (field === 'appTimestamp') record[field] = appTimestamp ?? null;
+    else {
+      record[field] = null;
+      columnOf.set(field, byField.get(field));
+    }
+  }
+  const members: JsonMember[] = [];
+  for (const key of Object.keys(record)) {
+    if (columnOf.has(key)) {
+      const column = columnOf.get(key);
+      members.push(column === undefined ? { key, json: 'null' } : { key, column });
+      continue;
+    }
+    const json = JSON.stringify(record[key]) as string | undefined;
+    if (json !== undefined) members.push({ key, json });
+  }
+  return { members, keyColumn: byField.get('deviceId') ?? 'device_id' };
 }
 
 /** `uploadRecordFromRow` for many rows of one table, with the field list worked out once. */

@@ -1,6 +1,7 @@
 import type { DeviceControlState } from './device-control';
 import {
   SqlError,
+  type JsonRows,
   type RelationalStorage,
   type SqlDatabase,
   type SqlResultSet,
@@ -20,6 +21,7 @@ type Pending = {
   resolve: (value: SqliteValue) => void;
   reject: (err: unknown) => void;
   onPart?: (part: PackedRows, more: boolean) => void;
+  onJson?: (part: JsonRows, more: boolean) => void;
 };
 type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -42,6 +44,12 @@ export class BrowserRelationalStorage implements RelationalStorage {
         this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts }), (part, more) =>
           onRows(unpackRows(part), more),
         ).then((value) => unpackResultSet(value as PackedResultSet)),
+      queryAsJson: (sql, params, template, onPart, parts = PART_LIMITS) =>
+        this.send(
+          this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts, json: template }),
+          undefined,
+          onPart,
+        ).then((value) => unpackResultSet(value as PackedResultSet)),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
           readonly SqlResultSet[]
@@ -62,11 +70,15 @@ export class BrowserRelationalStorage implements RelationalStorage {
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
-  private send(request: Outgoing, onPart?: Pending['onPart']): Promise<SqliteValue> {
+  private send(
+    request: Outgoing,
+    onPart?: Pending['onPart'],
+    onJson?: Pending['onJson'],
+  ): Promise<SqliteValue> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, onPart });
+      this.pending.set(id, { resolve, reject, onPart, onJson });
       worker.postMessage({ ...request, id } as SqliteRequest);
     });
   }
@@ -78,9 +90,10 @@ export class BrowserRelationalStorage implements RelationalStorage {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
-      if ('part' in reply) {
+      if ('part' in reply || 'json' in reply) {
         try {
-          waiting.onPart?.(reply.part, reply.more);
+          if ('part' in reply) waiting.onPart?.(reply.part, reply.more);
+          else waiting.onJson?.(reply.json, reply.more);
         } catch (err) {
           // The caller's failure ends the query for it; the rest of its replies are dropped.
           this.pending.delete(reply.id);

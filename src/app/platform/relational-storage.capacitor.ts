@@ -8,6 +8,8 @@ import {
   type SqlStep,
   type SqlValue,
 } from './relational-storage';
+import { objectRowsAsJson } from './json-rows';
+import { PART_LIMITS } from './sql-engine';
 
 const QUERY = /^\s*(select|pragma|with|explain)\b/i;
 const INSERTING = /^\s*(insert|replace)\b/i;
@@ -36,6 +38,12 @@ export class CapacitorRelationalStorage implements RelationalStorage {
         this.enqueue(async () => {
           const { rows, ...result } = await this.run(connection, sql, params);
           if (rows.length > 0) onRows(rows, false);
+          return { ...result, rows: [] };
+        }),
+      queryAsJson: (sql, params, template, onPart, parts = PART_LIMITS) =>
+        this.enqueue(async () => {
+          const { rows, ...result } = await this.run(connection, sql, params);
+          objectRowsAsJson(template, rows, onPart, parts);
           return { ...result, rows: [] };
         }),
       transaction: (steps: readonly SqlStep[]) => this.enqueue(() => this.runTransaction(connection, steps)),

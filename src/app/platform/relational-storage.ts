@@ -43,6 +43,32 @@ export interface RowParts {
   readonly chars?: number;
 }
 
+/**
+ * How each row of a query becomes a JSON object: its members in order, each a key with either
+ * the value of a result column (null when the result has no such column, the last column of
+ * that name when several share it) or a fixed JSON text.
+ */
+export interface JsonRowTemplate {
+  readonly members: readonly JsonMember[];
+  /** The column whose value of each row comes with the rows' JSON (null when absent). */
+  readonly keyColumn: string;
+}
+
+export type JsonMember =
+  { readonly key: string; readonly column: string } | { readonly key: string; readonly json: string };
+
+/**
+ * Some rows of a query as JSON: their objects as JSON.stringify writes them, joined by commas,
+ * in UTF-8, with each row's key column value.
+ */
+export interface JsonRows {
+  readonly json: Uint8Array;
+  readonly keys: readonly SqlValue[];
+}
+
+/** Receives the JSON of one part of a query's rows; `more` when rows follow it. */
+export type JsonRowsReceiver = (part: JsonRows, more: boolean) => void;
+
 /** Failure of a statement or of the storage itself. */
 export class SqlError extends Error {
   override readonly name = 'SqlError';
@@ -70,6 +96,17 @@ export interface SqlDatabase {
     sql: string,
     params: readonly SqlValue[],
     onRows: RowsReceiver,
+    parts?: RowParts,
+  ): Promise<SqlResultSet>;
+  /**
+   * Runs one query as queryInParts does, but hands on each part as the JSON of its rows shaped
+   * by `template`, so the rows never have to become objects on this side.
+   */
+  queryAsJson(
+    sql: string,
+    params: readonly SqlValue[],
+    template: JsonRowTemplate,
+    onPart: JsonRowsReceiver,
     parts?: RowParts,
   ): Promise<SqlResultSet>;
   /** Runs the steps in one transaction; any failure rolls back all of them. */

@@ -3,10 +3,14 @@ import {
   DEFERRED_TEXT_BYTES,
   type PackedResultSet,
   type PackedRows,
+  runQueryAsJson,
   runQueryInParts,
   runStatementPacked,
   unpackResultSet,
+  unpackRows,
 } from './sql-engine';
+import { objectRowsAsJson } from './json-rows';
+import type { JsonRowTemplate, JsonRows, RowParts, SqlValue } from './relational-storage';
 
 describe('packed statement results', () => {
   let sqlite3: Sqlite3Static;
@@ -184,5 +188,143 @@ describe('queries in parts', () => {
     expect(unpackResultSet(runStatementPacked(sqlite3, db, 'SELECT count(*) AS c FROM p')).rows).toEqual([
       { c: 12 },
     ]);
+  });
+});
+
+describe('queries as JSON', () => {
+  let sqlite3: Sqlite3Static;
+  let db: Database;
+
+  const ascii = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c)).join('');
+  const long = 'data:image/jpeg;base64,' + 'Q/+9'.repeat(2000);
+  const texts = [
+    '',
+    'plain',
+    ascii,
+    ascii.slice(1),
+    'quote " backslash \\ slash / tab \t',
+    'Ünïcode ✓ 😀 \u2028 \u2029 \u007f',
+    'before\0after',
+    long,
+    long + '"\\\n',
+    long + 'é',
+    '\uFEFFbom first',
+    '\uFEFF' + long + 'é',
+  ];
+  const numbers = [0, -0, 1, -17, 0.1, 1 / 3, 1e21, 2 ** 53 - 1, -1.5e-7, 123456.789];
+
+  beforeAll(async () => {
+    sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
+      print: () => undefined,
+      printErr: () => undefined,
+    });
+  });
+  beforeEach(() => {
+    db = new sqlite3.oo1.DB(':memory:');
+    db.exec('CREATE TABLE r (device_id INTEGER PRIMARY KEY, t TEXT, n, data BLOB, other TEXT)');
+    let id = 1;
+    for (const t of texts) db.exec({ sql: 'INSERT INTO r (device_id, t) VALUES (?, ?)', bind: [id++, t] });
+    for (const n of numbers) db.exec({ sql: 'INSERT INTO r (device_id, n) VALUES (?, ?)', bind: [id++, n] });
+    db.exec({
+      sql: 'INSERT INTO r (device_id, t, n, data) VALUES (?, ?, ?, ?)',
+      bind: [id++, '7', '8', new Uint8Array([1, 2])],
+    });
+    db.exec({ sql: "INSERT INTO r (device_id, t) VALUES (?, 'cut' || char(0) || 'here')", bind: [id] });
+  });
+  afterEach(() => db.close());
+
+  const template: JsonRowTemplate = {
+    members: [
+      { key: 'id', json: 'null' },
+      { key: 'deviceId', column: 'device_id' },
+      { key: 'text', column: 't' },
+      { key: 'userId', json: '"ü \\"7\\""' },
+      { key: 'number', column: 'n' },
+      { key: 'bytes', column: 'data' },
+      { key: 'missing', column: 'nowhere' },
+      { key: 'with "quote"', column: 'other' },
+    ],
+    keyColumn: 'device_id',
+  };
+
+  /** What JSON.stringify writes of the object rows runQueryInParts gives, shaped as `template` says. */
+  function expectedJson(sql: string, shape: JsonRowTemplate = template): { json: string; keys: unknown[] } {
+    const rows: Record<string, unknown>[] = [];
+    runQueryInParts(sqlite3, db, sql, [], (part) => rows.push(...unpackRows(part)));
+    const objects = rows.map((row) =>
+      Object.fromEntries(
+        shape.members.map((m) => [m.key, 'json' in m ? JSON.parse(m.json) : (row[m.column] ?? null)]),
+      ),
+    );
+    return { json: JSON.stringify(objects), keys: rows.map((r) => r[shape.keyColumn] ?? null) };
+  }
+
+  function asJson(sql: string, parts: RowParts, shape: JsonRowTemplate = template) {
+    const seen: { json: Uint8Array; keys: readonly SqlValue[]; more: boolean }[] = [];
+    runQueryAsJson(sqlite3, db, sql, [], shape, (part, more) => seen.push({ ...part, more }), parts);
+    return seen;
+  }
+
+  const joined = (parts: readonly { json: Uint8Array }[]): string =>
+    '[' + parts.map((p) => new TextDecoder().decode(p.json)).join(',') + ']';
+
+  it.each([
+    [{ rows: 500, chars: 1e9 }, 1],
+    [{ rows: 1, chars: 1e9 }, 24],
+    // A part is cut once it holds 4000 bytes: at each long text.
+    [{ rows: 500, chars: 4000 }, 5],
+  ])('writes each row as JSON.stringify writes its object, in parts within %j', (parts, count) => {
+    const sql = 'SELECT * FROM r ORDER BY device_id';
+    const expected = expectedJson(sql);
+
+    const seen = asJson(sql, parts);
+
+    expect(joined(seen)).toBe(expected.json);
+    expect(seen.flatMap((p) => p.keys)).toEqual(expected.keys);
+    expect(seen).toHaveLength(count);
+    expect(seen.map((p) => p.more)).toEqual(seen.map((_, i) => i < count - 1));
+  });
+
+  it.each([
+    ['in parts', { rows: 3 }],
+    ['with a leading part', { first: 2, rows: 500 }],
+  ])("reads every text and number as the engine's object rows, %s", (_case, parts) => {
+    const sql = 'SELECT * FROM r ORDER BY device_id';
+    const rows: Record<string, SqlValue>[] = [];
+    runQueryInParts(sqlite3, db, sql, [], (part) => rows.push(...unpackRows(part)), parts);
+    expect(rows).toEqual(db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }));
+  });
+
+  it('writes the same bytes from row objects, as the native storage does', () => {
+    const sql = 'SELECT * FROM r ORDER BY device_id';
+    const rows: Record<string, SqlValue>[] = [];
+    runQueryInParts(sqlite3, db, sql, [], (part) => rows.push(...unpackRows(part)));
+    const fromObjects: JsonRows[] = [];
+    objectRowsAsJson(template, rows, (part) => fromObjects.push(part), { rows: 5 });
+
+    expect(joined(fromObjects)).toBe(expectedJson(sql).json);
+    expect(fromObjects.flatMap((p) => p.keys)).toEqual(expectedJson(sql).keys);
+  });
+
+  it.each([
+    ['the later of two columns of one name', 'SELECT t AS other, n AS other, device_id FROM r'],
+    ['no key column in the result', 'SELECT t, n FROM r'],
+    ['no rows', 'SELECT * FROM r WHERE device_id < 0'],
+  ])('keeps to the object rows for %s', (_case, sql) => {
+    const seen = asJson(sql, { rows: 500 });
+    expect(seen.length === 0 ? '[]' : joined(seen)).toBe(expectedJson(sql).json);
+    expect(seen.flatMap((p) => p.keys)).toEqual(expectedJson(sql).keys);
+  });
+
+  it('fails as the object rows do on an integer beyond the safe range', () => {
+    db.exec('UPDATE r SET n = 9223372036854775807 WHERE device_id = 3');
+    const sql = 'SELECT * FROM r ORDER BY device_id';
+    expect(() => expectedJson(sql)).toThrow(TypeError);
+    expect(() => asJson(sql, { rows: 500 })).toThrow(TypeError);
+  });
+
+  it('writes an object without members as {}', () => {
+    const empty: JsonRowTemplate = { members: [], keyColumn: 'device_id' };
+    expect(joined(asJson('SELECT * FROM r WHERE device_id < 3', {}, empty))).toBe('[{},{}]');
   });
 });

@@ -1,5 +1,12 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RowParts, SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+import type {
+  JsonRowTemplate,
+  JsonRowsReceiver,
+  RowParts,
+  SqlResultSet,
+  SqlStep,
+  SqlValue,
+} from './relational-storage';
 
 /** A failure as it crosses a worker boundary. */
 export interface SqlFailure {
@@ -44,6 +51,49 @@ export function deferredBuffers(packed: PackedRows): ArrayBuffer[] {
   );
 }
 
+const utf8 = new TextDecoder();
+
+/**
+ * The engine's own column reads, called without the wrappers' argument and result conversions,
+ * whose garbage dominated large reads.
+ */
+interface RawColumnReads {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_NULL = 5;
+
+/**
+ * A NULL, REAL or INTEGER column as the engine's own get reads it (an integer beyond the safe
+ * range as a BigInt); undefined for what it leaves to get (blobs, integers without BigInt).
+ */
+function readNonText(
+  raw: RawColumnReads,
+  stmt: number,
+  column: number,
+  bigInts: boolean,
+): SqlValue | bigint | undefined {
+  switch (raw.sqlite3_column_type(stmt, column)) {
+    case SQLITE_NULL:
+      return null;
+    case SQLITE_FLOAT:
+      return raw.sqlite3_column_double(stmt, column);
+    case SQLITE_INTEGER: {
+      if (!bigInts) return undefined;
+      const big = raw.sqlite3_column_int64(stmt, column);
+      return big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER ? Number(big) : big;
+    }
+    default:
+      return undefined;
+  }
+}
+
 /** Runs one statement on an open sqlite-wasm database; rows as value lists. */
 export function runStatementPacked(
   sqlite3: Sqlite3Static,
@@ -84,6 +134,8 @@ export function runQueryInParts(
 ): PackedResultSet {
   const before = sqlite3.capi.sqlite3_total_changes(db);
   const { capi, wasm } = sqlite3;
+  const raw = wasm.exports as unknown as RawColumnReads;
+  const bigInts = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   const stmt = db.prepare(sql);
   try {
     if (params.length > 0) stmt.bind([...params]);
@@ -105,18 +157,21 @@ export function runQueryInParts(
         charLimit = parts.chars ?? Infinity;
       }
       const row: PackedValue[] = new Array<PackedValue>(width);
+      const p = stmt.pointer!;
       for (let i = 0; i < width; i++) {
-        const bytes =
-          capi.sqlite3_column_type(stmt.pointer!, i) === capi.SQLITE_TEXT
-            ? capi.sqlite3_column_bytes(stmt.pointer!, i)
-            : 0;
-        if (bytes < DEFERRED_TEXT_BYTES) {
-          const value = stmt.get(i) as SqlValue;
-          row[i] = value;
-          chars += typeof value === 'string' ? value.length : 8;
+        if (raw.sqlite3_column_type(p, i) !== capi.SQLITE_TEXT) {
+          row[i] = (readNonText(raw, p, i, bigInts) ?? stmt.get(i)) as PackedValue;
+          chars += 8;
           continue;
         }
-        const at = Number(capi.sqlite3_column_blob(stmt.pointer!, i));
+        const at = Number(raw.sqlite3_column_blob(p, i));
+        const bytes = raw.sqlite3_column_bytes(p, i);
+        if (bytes < DEFERRED_TEXT_BYTES) {
+          const value = bytes === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + bytes));
+          row[i] = value;
+          chars += value.length;
+          continue;
+        }
         row[i] = wasm.heap8u().slice(at, at + bytes);
         deferred.push(values.length * width + i);
         chars += bytes;
@@ -131,7 +186,150 @@ export function runQueryInParts(
   }
 }
 
-const utf8 = new TextDecoder();
+/** A growing UTF-8 buffer, handed on whole when a part is done. */
+class ByteSink {
+  private buf = new Uint8Array(64 * 1024);
+  length = 0;
+
+  room(n: number): Uint8Array {
+    if (this.length + n > this.buf.length) {
+      const next = new Uint8Array(Math.max(this.buf.length * 2, this.length + n));
+      next.set(this.buf.subarray(0, this.length));
+      this.buf = next;
+    }
+    return this.buf;
+  }
+
+  bytes(src: Uint8Array): void {
+    this.room(src.length).set(src, this.length);
+    this.length += src.length;
+  }
+
+  ascii(text: string): void {
+    const buf = this.room(text.length);
+    for (let i = 0; i < text.length; i++) buf[this.length + i] = text.charCodeAt(i);
+    this.length += text.length;
+  }
+
+  text(text: string): void {
+    const buf = this.room(text.length * 3);
+    this.length += encoder.encodeInto(text, buf.subarray(this.length)).written;
+  }
+
+  /** The bytes so far, without a copy; the sink starts afresh. */
+  take(): Uint8Array {
+    const out = this.buf.subarray(0, this.length);
+    this.buf = new Uint8Array(64 * 1024);
+    this.length = 0;
+    return out;
+  }
+}
+
+const encoder = new TextEncoder();
+const HEX = '0123456789abcdef';
+const SHORT_ESCAPES: Readonly<Record<number, number>> = { 8: 98, 9: 116, 10: 110, 12: 102, 13: 114 };
+
+/**
+ * Writes the ASCII text at heap[at, at + n) as a JSON string, escaped as JSON.stringify does;
+ * false (nothing written) when it holds a byte outside ASCII.
+ */
+function writeAsciiString(sink: ByteSink, heap: Uint8Array, at: number, n: number): boolean {
+  for (let k = at; k < at + n; k++) if (heap[k] >= 0x80) return false;
+  const buf = sink.room(n * 6 + 2);
+  let w = sink.length;
+  buf[w++] = 34;
+  for (let k = at; k < at + n; k++) {
+    const c = heap[k];
+    if (c >= 0x20 && c !== 34 && c !== 92) {
+      buf[w++] = c;
+    } else if (c === 34 || c === 92) {
+      buf[w++] = 92;
+      buf[w++] = c;
+    } else if (SHORT_ESCAPES[c] !== undefined) {
+      buf[w++] = 92;
+      buf[w++] = SHORT_ESCAPES[c];
+    } else {
+      buf[w++] = 92;
+      buf[w++] = 117;
+      buf[w++] = 48;
+      buf[w++] = 48;
+      buf[w++] = HEX.charCodeAt(c >> 4);
+      buf[w++] = HEX.charCodeAt(c & 15);
+    }
+  }
+  buf[w++] = 34;
+  sink.length = w;
+  return true;
+}
+
+/**
+ * Runs one query on an open sqlite-wasm database and hands its rows to `onPart` as JSON shaped
+ * by `template`, byte for byte as JSON.stringify writes the row objects runQueryInParts gives,
+ * in parts cut by `parts.rows` rows or about `parts.chars` bytes. Texts are copied from the
+ * engine's memory as bytes, so a row makes next to no garbage.
+ */
+export function runQueryAsJson(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  template: JsonRowTemplate,
+  onPart: JsonRowsReceiver,
+  parts: RowParts = PART_LIMITS,
+): PackedResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const { capi, wasm } = sqlite3;
+  const raw = wasm.exports as unknown as RawColumnReads;
+  const bigInts = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind([...params]);
+    const columns = stmt.getColumnNames();
+    const members = template.members.map((m, i) => ({
+      head: encoder.encode((i === 0 ? '{' : ',') + JSON.stringify(m.key) + ':'),
+      column: 'json' in m ? -1 : columns.lastIndexOf(m.column),
+      json: 'json' in m ? m.json : 'null',
+    }));
+    const keyColumn = columns.lastIndexOf(template.keyColumn);
+    const sink = new ByteSink();
+    let keys: SqlValue[] = [];
+    const rowLimit = parts.rows ?? Infinity;
+    const byteLimit = parts.chars ?? Infinity;
+    while (stmt.step()) {
+      if (keys.length >= rowLimit || sink.length >= byteLimit) {
+        onPart({ json: sink.take(), keys }, true);
+        keys = [];
+      }
+      if (keys.length > 0) sink.ascii(',');
+      const p = stmt.pointer!;
+      for (const m of members) {
+        sink.bytes(m.head);
+        if (m.column < 0) {
+          sink.text(m.json);
+          continue;
+        }
+        if (raw.sqlite3_column_type(p, m.column) === capi.SQLITE_TEXT) {
+          const at = Number(raw.sqlite3_column_blob(p, m.column));
+          const n = raw.sqlite3_column_bytes(p, m.column);
+          if (writeAsciiString(sink, wasm.heap8u(), at, n)) continue;
+          sink.text(JSON.stringify(n === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + n))));
+          continue;
+        }
+        // JSON cannot take a BigInt: such a row fails, as the object rows' JSON would.
+        const value = readNonText(raw, p, m.column, bigInts) ?? stmt.get(m.column);
+        sink.ascii(JSON.stringify(value));
+      }
+      if (members.length === 0) sink.ascii('{');
+      sink.ascii('}');
+      keys.push(keyColumn < 0 ? null : ((stmt.get(keyColumn) as SqlValue) ?? null));
+    }
+    if (keys.length > 0) onPart({ json: sink.take(), keys }, false);
+    const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
+    return { rowsAffected, columns, values: [] };
+  } finally {
+    stmt.finalize();
+  }
+}
 
 /** Sets `row[column]` to the text of `bytes`, decoded the first time it is read. */
 function defineDeferredText(row: Record<string, SqlValue>, column: string, bytes: Uint8Array): void {

@@ -1,4 +1,11 @@
-import type { RowParts, SqlResultSet, SqlStep, SqlValue } from './relational-storage';
+import type {
+  JsonRowTemplate,
+  JsonRows,
+  RowParts,
+  SqlResultSet,
+  SqlStep,
+  SqlValue,
+} from './relational-storage';
 import type { PackedResultSet, PackedRows, SqlFailure } from './sql-engine';
 
 /** Requests to the database worker; `id` comes back in the reply, `name` is the database file. */
@@ -12,6 +19,8 @@ export type SqliteRequest =
       readonly params: readonly SqlValue[];
       /** The rows come cut so in `part` replies before the final one, which holds none. */
       readonly parts?: RowParts;
+      /** With parts: the rows come as JSON shaped so, in `json` replies. */
+      readonly json?: JsonRowTemplate;
     }
   | {
       readonly id: number;
@@ -30,4 +39,6 @@ export type SqliteReply =
   | { readonly id: number; readonly ok: true; readonly value: SqliteValue }
   /** Rows of an exec in `parts`, ahead of its final reply; `more` when rows follow them. */
   | { readonly id: number; readonly part: PackedRows; readonly more: boolean }
+  /** The JSON of an exec's rows in parts, ahead of its final reply. */
+  | { readonly id: number; readonly json: JsonRows; readonly more: boolean }
   | { readonly id: number; readonly ok: false; readonly error: SqlFailure };

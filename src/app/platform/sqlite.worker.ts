@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import {
   applyDurableSettings,
   deferredBuffers,
+  runQueryAsJson,
   runQueryInParts,
   runStatementPacked,
   runTransaction,
@@ -83,6 +84,20 @@ async function handle(req: SqliteRequest): Promise<SqliteValue> {
     case 'exec': {
       const { sqlite3, db } = opened(req.name);
       if (req.parts === undefined) return runStatementPacked(sqlite3, db, req.sql, req.params);
+      if (req.json !== undefined) {
+        return runQueryAsJson(
+          sqlite3,
+          db,
+          req.sql,
+          req.params,
+          req.json,
+          (json, more) =>
+            self.postMessage({ id: req.id, json, more } satisfies SqliteReply, {
+              transfer: [json.json.buffer as ArrayBuffer],
+            }),
+          req.parts,
+        );
+      }
       return runQueryInParts(
         sqlite3,
         db,

@@ -3,6 +3,8 @@ import { RECORD_TABLES, type SqlRow } from '../models/record-tables';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import {
   RELATIONAL_STORAGE,
+  type JsonRowTemplate,
+  type JsonRowsReceiver,
   type RowParts,
   type RowsReceiver,
   SqlDatabase,
@@ -117,6 +119,26 @@ export class DbService {
       return Promise.reject(new SqlError('The database is not open'));
     }
     return db.queryInParts(sql, params, (rows, more) => onRows?.(rows, more), parts);
+  }
+
+  /**
+   * Runs one query whose rows the storage hands on as JSON shaped by `template`
+   * (`SqlDatabase.queryAsJson`), part by part; the result holds no rows and is not shared.
+   */
+  queryAsJson(
+    sql: string,
+    params: readonly SqlValue[],
+    template: JsonRowTemplate,
+    onPart: JsonRowsReceiver,
+    parts?: RowParts,
+  ): Promise<SqlResultSet> {
+    const db = this.handle;
+    if (!db) {
+      if (!this.openFailed)
+        return this.opening.then(() => this.queryAsJson(sql, params, template, onPart, parts));
+      return Promise.reject(new SqlError('The database is not open'));
+    }
+    return db.queryAsJson(sql, params, template, onPart, parts);
   }
 
   private run(

@@ -283,6 +283,25 @@ describe('record services', () => {
       expect(values['modificationDate']).toBeNull();
     });
 
+    it.each([
+      [7, '1700000000'],
+      [undefined, null],
+      ['u"1\\', undefined],
+    ])(
+      'reads its upload as the JSON of its upload records, byte for byte (user %j, time %j)',
+      async (userId, appTimestamp) => {
+        for (let i = 1; i <= 3; i++) await kind().save(filled(kind(), i));
+        await rows(`UPDATE ${name} SET out_of_sync = 0 WHERE device_id = 2`);
+        const read = await kind().service().outOfSync();
+        const records = kind().service().toUploadRecords(read.rows, userId, appTimestamp);
+
+        const { batch, readSeq } = await kind().service().outOfSyncUpload(userId, appTimestamp);
+
+        expect(await (batch.body as Blob).text()).toBe(JSON.stringify(records));
+        expect([batch.count, batch.deviceIds, readSeq]).toEqual([2, [1, 3], read.readSeq]);
+      },
+    );
+
     it('fails every operation when its statement fails, and writes nothing', async () => {
       storage.failNextStatement('database is locked');
       await expect(kind().save(filled(kind(), 1))).rejects.toThrow('database is locked');

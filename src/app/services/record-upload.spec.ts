@@ -10,7 +10,7 @@ import { APP_CONFIG, AppConfig } from '../core/app-config';
 import { DbService } from './db.service';
 import { LocationService } from './location.service';
 import { PictureService } from './picture.service';
-import { JsonArrayBuilder, jsonArrayBody, type UploadBatch } from './record.service';
+import { JsonArrayBuilder, jsonArrayBody } from './record.service';
 import { HttpFailure, ReplyParseFailure } from '../core/failure';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';
@@ -121,43 +121,21 @@ describe('record uploads', () => {
       await locations.removeLocation(2);
     }
 
-    /** The batch of the out-of-sync rows, fed in parts of `sizes` rows in turn. */
-    async function batchInParts(sizes: readonly number[]): Promise<UploadBatch> {
-      const rows = (await locations.getLocationsOutOfSync()).rows;
-      const builder = locations.uploadBatchBuilder(7, '1700000000');
-      for (let at = 0, k = 0; at < rows.length; at += sizes[k++ % sizes.length]) {
-        builder.add(rows.slice(at, at + sizes[k % sizes.length]));
-      }
-      return builder.finish();
-    }
-
     const text = async (body: Blob | string): Promise<string> =>
       typeof body === 'string' ? body : body.text();
 
-    it.each([
-      [0, [1]],
-      [1, [1]],
-      [100, [100]],
-      [101, [3, 50]],
-      [250, [1, 7, 120]],
-    ])(
-      'the batch of %i rows (parts of %j) is byte for byte the JSON of the upload records',
-      async (n, sizes) => {
+    it.each([0, 1, 100, 101, 250])(
+      'the upload of %i rows is byte for byte the JSON of their upload records',
+      async (n) => {
         await seedMixed(n);
         const read = await locations.getLocationsOutOfSync();
         const records = locations.toUploadRecords(read.rows, 7, '1700000000');
 
-        const batch = await batchInParts(sizes);
-        const inParts = locations.uploadBatchBuilder(7, '1700000000');
-        await locations.outOfSync((rows) => inParts.add(rows));
+        const { batch } = await locations.outOfSyncUpload(7, '1700000000');
 
-        for (const b of [batch, inParts.finish()]) {
-          expect(await text(b.body)).toBe(JSON.stringify(records));
-          expect(b.count).toBe(n);
-          expect(b.deviceIds).toEqual(records.map((r) => r.deviceId));
-          if (n <= 1) expect(typeof b.body).toBe('string');
-          if (n > 100) expect(b.body).toBeInstanceOf(Blob);
-        }
+        expect(await text(batch.body)).toBe(JSON.stringify(records));
+        expect(batch.count).toBe(n);
+        expect(batch.deviceIds).toEqual(records.map((r) => r.deviceId));
       },
     );
 
@@ -165,7 +143,7 @@ describe('record uploads', () => {
       await seedMixed(120);
       const read = await locations.getLocationsOutOfSync();
       const records = locations.toUploadRecords(read.rows, 7, '1700000000');
-      const batch = await batchInParts([500]);
+      const { batch } = await locations.outOfSyncUpload(7, '1700000000');
 
       await locations.upload(batch, TOKEN);
       await locations.updateLocation(Object.assign(new Location(), { deviceId: 5, locality: 'moved' }));

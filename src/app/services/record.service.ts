@@ -7,13 +7,12 @@ import {
   SqlRow,
   bindFields,
   recordFromRow,
-  uploadRecordBuilder,
+  uploadJsonTemplate,
   uploadRecordFromRow,
 } from '../models/record-tables';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import type { LeadingRows, SqlResultSet } from '../platform/relational-storage';
 import { APP_CONFIG } from '../core/app-config';
-import { PART_LIMITS } from '../platform/sql-engine';
 import { DbService } from './db.service';
 import { RecordQueries, RecordStatements, recordStatements } from './record-statements';
 import { isObject, parseReply, toHttpFailure } from '../core/failure';
@@ -53,10 +52,10 @@ export interface UploadBatch {
   readonly body: Blob | string;
 }
 
-/** Takes out-of-sync rows part by part, then gives their `UploadBatch`. */
-export interface UploadBatchBuilder {
-  add(rows: readonly SqlRow[]): void;
-  finish(): UploadBatch;
+/** The upload of the out-of-sync rows, with the write count at which they were read. */
+export interface OutOfSyncUpload {
+  readonly batch: UploadBatch;
+  readonly readSeq: number;
 }
 
 export const EMPTY_UPLOAD_BATCH: UploadBatch = { count: 0, deviceIds: [], body: '[]' };
@@ -101,35 +100,32 @@ export abstract class RecordService<T extends RecordHead> {
   }
 
   /**
-   * Builds the upload of out-of-sync rows handed over in parts, in the rows' order: the body is
-   * the JSON array of their upload records byte for byte, each record let go once encoded.
+   * Reads the out-of-sync rows as their upload: the storage writes each row's upload record as
+   * JSON, byte for byte as JSON.stringify writes the record, so no row becomes an object here.
    */
-  uploadBatchBuilder(userId: unknown, appTimestamp: string | null | undefined): UploadBatchBuilder {
-    const build = uploadRecordBuilder(this.table, userId, appTimestamp, this.make);
+  outOfSyncUpload(userId: unknown, appTimestamp: string | null | undefined): Promise<OutOfSyncUpload> {
+    const readSeq = this.writeSeq;
+    const template = uploadJsonTemplate(this.table, userId, appTimestamp, this.make);
+    const parts: BlobPart[] = [];
     const deviceIds: (number | string | null)[] = [];
-    const body = new JsonArrayBuilder();
-    return {
-      add: (rows) => {
-        for (const row of rows) {
-          const record = build(row);
-          deviceIds.push(record.deviceId ?? null);
-          body.add(JSON.stringify(record));
-        }
-      },
-      finish: () => ({ count: deviceIds.length, deviceIds, body: body.finish() }),
-    };
+    return this.dbService
+      .queryAsJson(this.statements.outOfSync, [], template, ({ json, keys }) => {
+        // Into a Blob at once, so the part's bytes need not stay on this side.
+        parts.push(parts.length === 0 ? '[' : ',', new Blob([json as Uint8Array<ArrayBuffer>]));
+        for (const key of keys) deviceIds.push(key);
+      })
+      .then(() => {
+        if (parts.length === 0) return { batch: EMPTY_UPLOAD_BATCH, readSeq };
+        parts.push(']');
+        const body = new Blob(parts, { type: 'application/json' });
+        return { batch: { count: deviceIds.length, deviceIds, body }, readSeq };
+      });
   }
 
-  /**
-   * The out-of-sync rows; with `onRows` they come to it in parts and the result holds none, so
-   * a large table never has to be held whole.
-   */
-  outOfSync(onRows?: (rows: readonly SqlRow[]) => void): Promise<OutOfSyncResultSet> {
+  /** The out-of-sync rows. */
+  outOfSync(): Promise<OutOfSyncResultSet> {
     const readSeq = this.writeSeq;
-    const result = onRows
-      ? this.dbService.queryInParts(this.statements.outOfSync, [], onRows, PART_LIMITS)
-      : this.run(this.statements.outOfSync);
-    return result.then((r) => ({ ...r, readSeq }));
+    return this.run(this.statements.outOfSync).then((r) => ({ ...r, readSeq }));
   }
 
   /**

@@ -278,7 +278,7 @@ describe('sync page state', () => {
     const reqs = await requests(h.http, 7);
     expect(reqs.map((r) => r.request.url)).toEqual(SYNC_KINDS.map((k) => BASE + RESOURCES[k.code]));
     for (const req of reqs) {
-      const body = JSON.parse(req.request.body as string) as Record<string, unknown>[];
+      const body = JSON.parse(await (req.request.body as Blob).text()) as Record<string, unknown>[];
       const code = SYNC_KINDS.find((k) => req.request.url.endsWith(RESOURCES[k.code]))?.code as SyncKind;
       expect(Object.keys(body[0])).toEqual(UPLOAD_KEYS[code]);
     }
@@ -333,7 +333,9 @@ describe('sync page state', () => {
     await h.sync.enter();
     expect(h.sync.canSync('G')).toBe(true);
     // A second entry whose query fails keeps the old count, which must not be offered.
-    vi.spyOn(TestBed.inject(GroundTruthService), 'outOfSync').mockRejectedValueOnce(new Error('disk I/O'));
+    vi.spyOn(TestBed.inject(GroundTruthService), 'outOfSyncUpload').mockRejectedValueOnce(
+      new Error('disk I/O'),
+    );
     await h.sync.enter();
     expect(h.sync.count('G')).toBe(1);
     expect(h.sync.rows.get('G')?.()).toEqual({ kind: 'unreadable' });
@@ -353,7 +355,7 @@ describe('sync page state', () => {
     await TestBed.inject(LocationService).saveLocation(Object.assign(new Location(), { type: 0 }));
     await h.sync.enter();
     expect(h.sync.enabled()).toBe(true);
-    vi.spyOn(TestBed.inject(LocationService), 'outOfSync').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(TestBed.inject(LocationService), 'outOfSyncUpload').mockRejectedValueOnce(new Error('busy'));
     await h.sync.enter();
     expect(h.sync.rows.get('L')?.()).toEqual({ kind: 'unreadable' });
     expect(h.sync.enabled()).toBe(false);
@@ -400,8 +402,7 @@ describe('sync page state', () => {
     for (const reply of [JSON.stringify({ status: 'ERROR', message: 'no' }), ACCEPTED]) {
       const done = h.sync.sync('P');
       const [req] = await requests(h.http, 1);
-      const body = req.request.body as Blob | string;
-      bodies.push(typeof body === 'string' ? body : await body.text());
+      bodies.push(await (req.request.body as Blob).text());
       req.flush(reply);
       await done;
     }

@@ -147,12 +147,11 @@ export class PushSync {
   load(code: SyncKind): Promise<void> {
     const st = this.state(code);
     st.batch = EMPTY_UPLOAD_BATCH;
-    const batch = st.service.uploadBatchBuilder(this.user_id, this.timestamp);
     return st.service
-      .outOfSync((rows) => batch.add(rows))
-      .then((result) => {
-        st.batch = batch.finish();
-        st.readSeq = result.readSeq;
+      .outOfSyncUpload(this.user_id, this.timestamp)
+      .then(({ batch, readSeq }) => {
+        st.batch = batch;
+        st.readSeq = readSeq;
         st.unreadable.set(false);
         st.count.set(st.batch.count);
       })

@@ -7,7 +7,15 @@ import {
   type SqlStep,
   type SqlValue,
 } from '../relational-storage';
-import { runQueryInParts, runStatement, runTransaction, toSqlFailure, unpackRows } from '../sql-engine';
+import {
+  PART_LIMITS,
+  runQueryAsJson,
+  runQueryInParts,
+  runStatement,
+  runTransaction,
+  toSqlFailure,
+  unpackRows,
+} from '../sql-engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -65,6 +73,11 @@ export class MemoryRelationalStorage implements RelationalStorage {
             (part, more) => onRows(unpackRows(part), more),
             parts,
           );
+          return { rowsAffected, rows: [] };
+        }),
+      queryAsJson: (sql, params, template, onPart, parts = PART_LIMITS) =>
+        this.enqueue(() => {
+          const { rowsAffected } = runQueryAsJson(sqlite3, handle, sql, params, template, onPart, parts);
           return { rowsAffected, rows: [] };
         }),
       transaction: (steps: readonly SqlStep[]): Promise<readonly SqlResultSet[]> =>
