@@ -1,4 +1,4 @@
-// Data core figures: points queries, out-of-sync reads with their upload records, and an upload
+// Data core figures: points queries, out-of-sync uploads read as JSON, and an upload
 // of 10,000 location records to the stand-in, on the in-memory SQLite engine in Node.
 import { fork } from 'node:child_process';
 import { once } from 'node:events';
@@ -321,10 +321,10 @@ export default async function dataBench(ctx = {}) {
     ];
     for (const [name, service] of kinds) {
       const times = await timed(async () => {
-        const read = await service.outOfSync();
-        service.toUploadRecords(read.rows, 7, '1700000000');
+        const { batch } = await service.outOfSyncUpload(7, '1700000000');
+        if (batch.count === 0) throw new Error(`no ${name} to upload`);
       });
-      figures.push(figure(`out-of-sync read + upload records: ${name}`, times, 'ms'));
+      figures.push(figure(`out-of-sync upload read as JSON: ${name}`, times, 'ms'));
     }
 
     s.storage.close();
