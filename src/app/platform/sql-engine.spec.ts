@@ -12,15 +12,19 @@ import {
 import { objectRowsAsJson } from './json-rows';
 import type { JsonRowTemplate, JsonRows, RowParts, SqlValue } from './relational-storage';
 
+/** The engine in memory, quiet. */
+const startEngine = (): Promise<Sqlite3Static> =>
+  (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
+    print: () => undefined,
+    printErr: () => undefined,
+  });
+
 describe('packed statement results', () => {
   let sqlite3: Sqlite3Static;
   let db: Database;
 
   beforeAll(async () => {
-    sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-      print: () => undefined,
-      printErr: () => undefined,
-    });
+    sqlite3 = await startEngine();
   });
   beforeEach(() => {
     db = new sqlite3.oo1.DB(':memory:');
@@ -92,10 +96,7 @@ describe('queries in parts', () => {
   const photo = (n: number) => `data:image/jpeg;base64,${String(n).repeat(DEFERRED_TEXT_BYTES)}é`;
 
   beforeAll(async () => {
-    sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-      print: () => undefined,
-      printErr: () => undefined,
-    });
+    sqlite3 = await startEngine();
   });
   beforeEach(() => {
     db = new sqlite3.oo1.DB(':memory:');
@@ -214,10 +215,7 @@ describe('queries as JSON', () => {
   const numbers = [0, -0, 1, -17, 0.1, 1 / 3, 1e21, 2 ** 53 - 1, -1.5e-7, 123456.789];
 
   beforeAll(async () => {
-    sqlite3 = await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3Static>)({
-      print: () => undefined,
-      printErr: () => undefined,
-    });
+    sqlite3 = await startEngine();
   });
   beforeEach(() => {
     db = new sqlite3.oo1.DB(':memory:');

@@ -118,6 +118,39 @@ export function runStatementPacked(
   return result;
 }
 
+/** A prepared query as the row readers step it. */
+interface SteppedQuery {
+  readonly stmt: PreparedStatement;
+  readonly columns: string[];
+  readonly raw: RawColumnReads;
+  readonly bigInts: boolean;
+}
+
+type PreparedStatement = ReturnType<Database['prepare']>;
+
+/** Prepares and binds one query, lets `read` step it, and completes with the result without rows. */
+function stepQuery(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  read: (query: SteppedQuery) => void,
+): PackedResultSet {
+  const before = sqlite3.capi.sqlite3_total_changes(db);
+  const raw = sqlite3.wasm.exports as unknown as RawColumnReads;
+  const bigInts = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  const stmt = db.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind([...params]);
+    const columns = stmt.getColumnNames();
+    read({ stmt, columns, raw, bigInts });
+    const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
+    return { rowsAffected, columns, values: [] };
+  } finally {
+    stmt.finalize();
+  }
+}
+
 /**
  * Runs one query on an open sqlite-wasm database, stepping it row by row, and hands its rows
  * to `onPart` in parts cut as `parts` says (see `RowParts`), in order; a part goes once a row
@@ -132,14 +165,8 @@ export function runQueryInParts(
   onPart: (part: PackedRows, more: boolean) => void,
   parts: RowParts = PART_LIMITS,
 ): PackedResultSet {
-  const before = sqlite3.capi.sqlite3_total_changes(db);
   const { capi, wasm } = sqlite3;
-  const raw = wasm.exports as unknown as RawColumnReads;
-  const bigInts = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
-  const stmt = db.prepare(sql);
-  try {
-    if (params.length > 0) stmt.bind([...params]);
-    const columns = stmt.getColumnNames();
+  return stepQuery(sqlite3, db, sql, params, ({ stmt, columns, raw, bigInts }) => {
     const width = columns.length;
     let values: PackedValue[][] = [];
     let deferred: number[] = [];
@@ -179,11 +206,7 @@ export function runQueryInParts(
       values.push(row);
     }
     if (values.length > 0) onPart({ columns, values, deferred }, false);
-    const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
-    return { rowsAffected, columns, values: [] };
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
 /** A growing UTF-8 buffer, handed on whole when a part is done. */
@@ -277,14 +300,8 @@ export function runQueryAsJson(
   onPart: JsonRowsReceiver,
   parts: RowParts = PART_LIMITS,
 ): PackedResultSet {
-  const before = sqlite3.capi.sqlite3_total_changes(db);
   const { capi, wasm } = sqlite3;
-  const raw = wasm.exports as unknown as RawColumnReads;
-  const bigInts = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
-  const stmt = db.prepare(sql);
-  try {
-    if (params.length > 0) stmt.bind([...params]);
-    const columns = stmt.getColumnNames();
+  return stepQuery(sqlite3, db, sql, params, ({ stmt, columns, raw, bigInts }) => {
     const members = template.members.map((m, i) => ({
       head: encoder.encode((i === 0 ? '{' : ',') + JSON.stringify(m.key) + ':'),
       column: 'json' in m ? -1 : columns.lastIndexOf(m.column),
@@ -324,11 +341,7 @@ export function runQueryAsJson(
       keys.push(keyColumn < 0 ? null : ((stmt.get(keyColumn) as SqlValue) ?? null));
     }
     if (keys.length > 0) onPart({ json: sink.take(), keys }, false);
-    const rowsAffected = sqlite3.capi.sqlite3_total_changes(db) - before;
-    return { rowsAffected, columns, values: [] };
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
 /** Sets `row[column]` to the text of `bytes`, decoded the first time it is read. */
