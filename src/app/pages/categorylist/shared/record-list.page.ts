@@ -1,6 +1,5 @@
 import { DestroyRef, Directive, inject, signal, type OnInit } from '@angular/core';
 import {
-  AlertController,
   IonAvatar,
   IonButtons,
   IonContent,
@@ -21,14 +20,13 @@ import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
 import type { SqlResultSet } from '../../../platform/relational-storage';
 import { LocationService } from '../../../services/location.service';
-import { UtilService } from '../../../services/util.service';
 import { EventsService } from '../../../core/events.service';
 import { PAGE_STACK } from '../../../shell/nav-stack';
 import { SURVEY_KIND, type SurveyKind } from './survey-kinds';
 import { toSurveyListItem, type SurveyListItem } from './survey-list-item';
 import { VirtualListComponent } from './virtual-list.component';
 import { logger } from '../../../core/logger';
-import { confirmDeletion } from './delete-confirmation';
+import { SlidingDeleteList } from './sliding-delete-list';
 
 /** What the list template uses; each kind's list page imports it. */
 export const RECORD_LIST_IMPORTS = [
@@ -60,20 +58,19 @@ export const NO_IMAGE = 'assets/images/noimage.png';
  * provides SURVEY_KIND and the template record-list.page.html.
  */
 @Directive()
-export abstract class RecordListPage implements OnInit {
+export abstract class RecordListPage extends SlidingDeleteList<SurveyListItem> implements OnInit {
   private readonly stack = inject(PAGE_STACK);
   private readonly events = inject(EventsService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly alertCtrl = inject(AlertController);
   protected readonly locationService = inject(LocationService);
-  protected readonly utilService = inject(UtilService);
   protected readonly kind: SurveyKind = inject(SURVEY_KIND);
   private readonly queryPoints = this.kind.points();
 
   readonly locations = signal<readonly SurveyListItem[]>([]);
-  /** The item whose deletion is being confirmed, and its key. */
+  protected readonly rows = this.locations;
+  protected readonly deleteQuestion = 'Are you sure you want to delete this location?';
+  /** The item whose deletion is being confirmed. */
   currentLocation: SurveyListItem | null = null;
-  currentId: number | null = null;
 
   /** Only the newest load may fill the list. */
   private loadTicket = 0;
@@ -120,37 +117,12 @@ export abstract class RecordListPage implements OnInit {
     this.viewItem(item);
   }
 
-  removeItem(item: SurveyListItem): Promise<void> {
+  protected removeRecord(deviceId: number): Promise<unknown> {
+    return this.locationService.removeLocation(deviceId);
+  }
+
+  protected noteCurrent(item: SurveyListItem): void {
     this.currentLocation = item;
-    this.currentId = item.deviceId;
-    return this.showConfirm();
-  }
-
-  async showConfirm(): Promise<void> {
-    const message = 'Are you sure you want to delete this location?';
-    if (await confirmDeletion(this.alertCtrl, this.utilService, message)) await this.confirmRemoveItem();
-  }
-
-  async confirmRemoveItem(): Promise<void> {
-    const deviceId = this.currentId;
-    if (deviceId === null) return;
-    try {
-      await this.locationService.removeLocation(deviceId);
-    } catch (error) {
-      this.utilService.log(error);
-      return;
-    }
-    this.utilService.showToast('Item sucessfully removed');
-    this.locations.update((items) => items.filter((item) => item.deviceId !== deviceId));
-  }
-
-  protected optionChosen(
-    sliding: IonItemSliding,
-    action: (item: SurveyListItem) => unknown,
-    item: SurveyListItem,
-  ): void {
-    void sliding.close();
-    void action.call(this, item);
   }
 
   private refreshAfterSave(): void {

@@ -8,7 +8,6 @@ import {
   type OnInit,
 } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -30,12 +29,11 @@ import { add, create, trash } from 'ionicons/icons';
 import { EventsService } from '../../../../core/events.service';
 import { logger } from '../../../../core/logger';
 import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
-import { UtilService } from '../../../../services/util.service';
 import { PAGE_STACK } from '../../../../shell/nav-stack';
 import { StepFooterComponent } from '../../shared/step-footer.component';
 import { WATER_USE_KIND, stepPlace } from '../../shared/survey-kinds';
 import { decodeIndicator, toTritationListItems, type TritationListItem } from './tritation-list-items';
-import { confirmDeletion } from '../../shared/delete-confirmation';
+import { SlidingDeleteList } from '../../shared/sliding-delete-list';
 
 /** Step 4 of a water-use survey: the live titrations of the location. */
 @Component({
@@ -61,21 +59,20 @@ import { confirmDeletion } from '../../shared/delete-confirmation';
   templateUrl: './alkalinity-tritation-list.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AlkalinityTritationListPage implements OnInit {
+export class AlkalinityTritationListPage extends SlidingDeleteList<TritationListItem> implements OnInit {
   private readonly alkalinityTritationService = inject(AlkalinityTritationService);
-  private readonly utilService = inject(UtilService);
   private readonly events = inject(EventsService);
   private readonly stack = inject(PAGE_STACK);
-  private readonly alertCtrl = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Device key of the water-use location whose titrations are listed. */
   readonly currId = input<number | null | undefined>(undefined);
 
   readonly alkalinityTritations = signal<readonly TritationListItem[]>([]);
-  /** The titration whose deletion is being confirmed, and its key. */
+  protected readonly rows = this.alkalinityTritations;
+  protected readonly deleteQuestion = 'Are you sure you want to delete this alkalinity tritation?';
+  /** The titration whose deletion is being confirmed. */
   currentAlkalinityTritation: TritationListItem | null = null;
-  currentId: number | null = null;
   /** Only the newest load may fill the list. */
   private loadTicket = 0;
 
@@ -84,6 +81,7 @@ export class AlkalinityTritationListPage implements OnInit {
   protected readonly step = stepPlace(WATER_USE_KIND, 'AlkalinityTritationListPage');
 
   constructor() {
+    super();
     addIcons({ add, create, trash });
   }
 
@@ -129,37 +127,12 @@ export class AlkalinityTritationListPage implements OnInit {
     });
   }
 
-  removeItem(item: TritationListItem): Promise<void> {
+  protected removeRecord(deviceId: number): Promise<unknown> {
+    return this.alkalinityTritationService.removeAlkalinityTritation(deviceId);
+  }
+
+  protected noteCurrent(item: TritationListItem): void {
     this.currentAlkalinityTritation = item;
-    this.currentId = item.deviceId;
-    return this.showConfirm();
-  }
-
-  async showConfirm(): Promise<void> {
-    const message = 'Are you sure you want to delete this alkalinity tritation?';
-    if (await confirmDeletion(this.alertCtrl, this.utilService, message)) await this.confirmRemoveItem();
-  }
-
-  async confirmRemoveItem(): Promise<void> {
-    const deviceId = this.currentId;
-    if (deviceId === null) return;
-    try {
-      await this.alkalinityTritationService.removeAlkalinityTritation(deviceId);
-    } catch (error) {
-      this.utilService.log(error);
-      return;
-    }
-    this.utilService.showToast('Item sucessfully removed');
-    this.alkalinityTritations.update((items) => items.filter((item) => item.deviceId !== deviceId));
-  }
-
-  protected optionChosen(
-    sliding: IonItemSliding,
-    action: (item: TritationListItem) => unknown,
-    item: TritationListItem,
-  ): void {
-    void sliding.close();
-    void action.call(this, item);
   }
 
   private refreshAfterSave(): void {
