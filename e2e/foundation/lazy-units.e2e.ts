@@ -38,6 +38,30 @@ test.describe('page units', () => {
     });
   }
 
+  test('the Ionic elements only later pages use are defined when such a page opens', async ({ app }) => {
+    const later = [
+      'ion-back-button',
+      'ion-fab-button',
+      'ion-input',
+      'ion-item-sliding',
+      'ion-menu-button',
+      'ion-range',
+      'ion-select',
+      'ion-tab-bar',
+      'ion-textarea',
+      'ion-toggle',
+    ];
+    const defined = () =>
+      app.page.evaluate((tags) => tags.filter((tag) => customElements.get(tag) !== undefined), later);
+
+    await app.open();
+    expect(await defined()).toEqual([]);
+
+    await app.nav.push('SignupPage');
+    await expect(app.pageEl('SignupPage')).toBeVisible();
+    expect(await defined()).toEqual(expect.arrayContaining(['ion-input', 'ion-menu-button']));
+  });
+
   test('the start loads no page unit but the first root page', async ({ app, standin }) => {
     await app.open();
     const scripts = new Set(

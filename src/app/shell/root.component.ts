@@ -23,7 +23,7 @@ import {
   IonTitle,
   IonToolbar,
   MenuController,
-} from '@ionic/angular/standalone';
+} from './ionic-shell';
 import { addIcons } from 'ionicons';
 import {
   cloudDownload,
