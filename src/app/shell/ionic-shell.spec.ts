@@ -23,7 +23,7 @@ const COMPONENTS = [
 function shape(type: unknown) {
   const mirror = reflectComponentType(type as Type<unknown>);
   const proxied = new Set<string>();
-  for (let proto = (type as Type<unknown>).prototype; proto !== Object.prototype; ) {
+  for (let proto = (type as Type<unknown>).prototype; proto !== Object.prototype;) {
     for (const name of Object.getOwnPropertyNames(proto)) if (name !== 'constructor') proxied.add(name);
     proto = Object.getPrototypeOf(proto);
   }
