@@ -8,9 +8,10 @@ import { expect, pageSelector, test, type PageName } from '../support/fixtures';
 /** The built script file that defines a page's component (found by its element selector). */
 function chunkOf(name: PageName): string {
   const dir = appRoot(e2eAppDir());
-  const selector = `"${pageSelector(name)}"`;
+  // The selector as a string literal, in whichever quotes the bundler printed.
+  const selector = new RegExp(`(["'\`])${pageSelector(name)}\\1`);
   const files = readdirSync(dir).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(selector),
+    (f) => f.endsWith('.js') && selector.test(readFileSync(join(dir, f), 'utf8')),
   );
   expect(files, `script files defining ${name}`).toHaveLength(1);
   return `/${files[0]}`;
