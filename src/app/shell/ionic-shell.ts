@@ -41,11 +41,7 @@ import {
   type IonicConfig,
   type LoadingOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
@@ -60,6 +56,7 @@ import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { fromEvent, type Observable } from 'rxjs';
+import { logger } from '../core/logger';
 
 const TEMPLATE = '<ng-content></ng-content>';
 
@@ -302,11 +299,45 @@ export interface IonToolbar extends Components.IonToolbar {}
 @Component({ selector: 'ion-nav', template: TEMPLATE, changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonNav extends NavBase {}
 
+/** Loads an overlay's element once and defines it; a failed load is tried again at the next use. */
+function overlayElement(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () =>
+    (defined ??= load().then(
+      (unit) => unit.defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    ));
+}
+
+const defineIonAlert = overlayElement(() => import('@ionic/core/components/ion-alert.js'));
+const defineIonLoading = overlayElement(() => import('@ionic/core/components/ion-loading.js'));
+const defineIonModal = overlayElement(() => import('@ionic/core/components/ion-modal.js'));
+const defineIonPopover = overlayElement(() => import('@ionic/core/components/ion-popover.js'));
+
+/**
+ * The overlays' code is loaded once the start leaves the browser idle, not before the first page: by the
+ * time an overlay opens it is there, connection or not.
+ */
+function loadOverlaysWhenIdle(): void {
+  const load = () =>
+    Promise.all([defineIonAlert(), defineIonLoading(), defineIonModal(), defineIonPopover()]).catch(
+      (error: unknown) => logger.error(error),
+    );
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 2000 });
+  else setTimeout(() => void load(), 500);
+}
+
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
     super(alertController);
-    defineIonAlert();
+  }
+
+  override create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
+    return defineIonAlert().then(() => super.create(opts));
   }
 }
 
@@ -314,7 +345,10 @@ export class AlertController extends OverlayBaseController<AlertOptions, HTMLIon
 export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
   constructor() {
     super(loadingController);
-    defineIonLoading();
+  }
+
+  override create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    return defineIonLoading().then(() => super.create(opts));
   }
 }
 
@@ -334,10 +368,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
-    defineIonModal();
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+    await defineIonModal();
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,
@@ -355,10 +389,10 @@ export class PopoverController extends OverlayBaseController<PopoverOptions, HTM
 
   constructor() {
     super(popoverController);
-    defineIonPopover();
   }
 
-  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
+  override async create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    await defineIonPopover();
     const { injector: customInjector, ...rest } = opts;
     return super.create({
       ...rest,
@@ -384,6 +418,7 @@ export function provideIonicAngular(
         // Elements are defined as custom elements: nothing waits for hydration.
         doc.documentElement.classList.add('ion-ce');
         initialize(config);
+        loadOverlaysWhenIdle();
       },
       multi: true,
       deps: [DOCUMENT],
