@@ -76,7 +76,7 @@ export default tseslint.config(
             {
               name: '@ionic/angular/standalone',
               importNames: ['ModalController', 'PopoverController', 'provideIonicAngular'],
-              message: 'Modals and popovers work through the controllers shell/ionic-shell provides.',
+              message: 'Ionic is provided, with its modal and popover controllers, by shell/ionic-shell.',
             },
           ],
           patterns: [
