@@ -72,6 +72,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['ModalController', 'PopoverController', 'provideIonicAngular'],
+              message: 'Ionic is provided, with its modal and popover controllers, by shell/ionic-shell.',
+            },
+          ],
           patterns: [
             ...(files.startsWith('src/app/platform')
               ? []
@@ -103,6 +110,17 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    // Proxies of Ionic's elements keep Ionic's selectors, class names and metadata.
+    files: ['src/app/shell/ionic-shell.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
   {
     // Type-aware: a promise is awaited, returned, handled or marked `void`.
     files: ['src/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],

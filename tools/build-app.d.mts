@@ -1,4 +1,5 @@
 export declare const ROOT: string;
+export declare const OPTIMIZED_CHUNKS: { NG_BUILD_OPTIMIZE_CHUNKS: string };
 export declare function buildApp(dir: string, opts?: { configuration?: string; quiet?: boolean }): void;
 export declare function flattenBrowserFolder(dir: string): void;
 export declare function untilWritten(

@@ -7,6 +7,12 @@ import { join } from 'node:path';
 export const ROOT = process.cwd();
 
 /**
+ * The CLI's chunk optimizer merges the chunks loaded before the first page into one file: at start-up a
+ * request per shared chunk costs more than its bytes. `npm run build` sets it too.
+ */
+export const OPTIMIZED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/**
  * Runs `ng build --output-path dir`; throws with the CLI's output when it fails. The CLI puts the app into
  * dir/browser; it is moved up so that dir itself holds index.html.
  */
@@ -14,7 +20,7 @@ export function buildApp(dir, { configuration = 'production', quiet = true } = {
   const args = ['build', '--output-path', dir, '--configuration', configuration];
   const run = spawnSync(join(ROOT, 'node_modules/.bin/ng'), args, {
     cwd: ROOT,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...OPTIMIZED_CHUNKS, ...process.env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
   });

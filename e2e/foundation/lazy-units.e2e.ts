@@ -8,9 +8,10 @@ import { expect, pageSelector, test, type PageName } from '../support/fixtures';
 /** The built script file that defines a page's component (found by its element selector). */
 function chunkOf(name: PageName): string {
   const dir = appRoot(e2eAppDir());
-  const selector = `"${pageSelector(name)}"`;
+  // The selector as a string literal, in whichever quotes the bundler printed.
+  const selector = new RegExp(`(["'\`])${pageSelector(name)}\\1`);
   const files = readdirSync(dir).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(selector),
+    (f) => f.endsWith('.js') && selector.test(readFileSync(join(dir, f), 'utf8')),
   );
   expect(files, `script files defining ${name}`).toHaveLength(1);
   return `/${files[0]}`;
@@ -37,6 +38,30 @@ test.describe('page units', () => {
       expect(fetched()).toBe(1);
     });
   }
+
+  test('the Ionic elements only later pages use are defined when such a page opens', async ({ app }) => {
+    const later = [
+      'ion-back-button',
+      'ion-fab-button',
+      'ion-input',
+      'ion-item-sliding',
+      'ion-menu-button',
+      'ion-range',
+      'ion-select',
+      'ion-tab-bar',
+      'ion-textarea',
+      'ion-toggle',
+    ];
+    const defined = () =>
+      app.page.evaluate((tags) => tags.filter((tag) => customElements.get(tag) !== undefined), later);
+
+    await app.open();
+    expect(await defined()).toEqual([]);
+
+    await app.nav.push('SignupPage');
+    await expect(app.pageEl('SignupPage')).toBeVisible();
+    expect(await defined()).toEqual(expect.arrayContaining(['ion-input', 'ion-menu-button']));
+  });
 
   test('the start loads no page unit but the first root page', async ({ app, standin }) => {
     await app.open();

@@ -118,6 +118,27 @@ test.describe('side menu', () => {
     });
   }
 
+  test('opened while the app still starts, the menu shows its entries', async ({ app, page }) => {
+    // Opens the menu as soon as the element can open, each frame until it has.
+    await page.addInitScript(() => {
+      const tryOpen = (): void => {
+        const menu = document.querySelector('ion-menu') as
+          (HTMLElement & { open?(animated: boolean): Promise<boolean> }) | null;
+        if (typeof menu?.open !== 'function') {
+          requestAnimationFrame(tryOpen);
+          return;
+        }
+        void menu.open(false).then((opened) => {
+          if (!opened) requestAnimationFrame(tryOpen);
+        });
+      };
+      requestAnimationFrame(tryOpen);
+    });
+    await app.open('categorylist');
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(() => menuShape(page)).toEqual(MENU_CASES[0].entries);
+  });
+
   test('network changes toast and switch the network entries at once', async ({ app, page, context }) => {
     await app.open('categorylist');
     await startWithUser(page, SURVEYOR, { segment: 'categorylist' });

@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import type { UnzipFile } from 'fflate';
 import type { ArchiveExtraction, ExtractionProgress } from './archive-extraction';
 import { toBase64, type CapacitorFileSystem } from './file-system.capacitor';
 import { safeEntryPath } from './zip-directory';
@@ -22,6 +22,9 @@ function readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise
     }).catch(reject);
   });
 }
+
+/** fflate, loaded with the first extraction rather than at start-up. */
+const unzipping = () => import('fflate');
 
 /** Zip extraction with fflate over the Filesystem plugin: names checked first, then entries written. */
 export class CapacitorArchiveExtraction implements ArchiveExtraction {
@@ -47,6 +50,7 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
 
   /** First pass: every entry must stay inside the target directory. */
   private async checkNames(zip: string): Promise<void> {
+    const { Unzip } = await unzipping();
     let refused: string | undefined;
     const unzip = new Unzip((file) => {
       if (!safeEntryPath(file.name)) refused ??= file.name;
@@ -63,6 +67,7 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
     size: number,
     onProgress?: (event: ExtractionProgress) => void,
   ): Promise<void> {
+    const { Unzip, UnzipInflate } = await unzipping();
     let writes: Promise<unknown> = Promise.resolve();
     let failure: unknown;
     let loaded = 0;

@@ -1,6 +1,6 @@
 import { DOCUMENT, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone';
+import { MenuController } from './ionic-shell';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { UtilService } from '../services/util.service';
 import { BackButtonService } from './back-button.service';

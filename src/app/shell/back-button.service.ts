@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/standalone';
+import { MenuController } from './ionic-shell';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { UtilService } from '../services/util.service';
 import { ExitConfirmationService } from './exit-confirmation.service';

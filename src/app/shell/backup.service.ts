@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from './ionic-shell';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { FILE_SYSTEM } from '../platform/file-system';
 import { FILE_TRANSFER, FileTransferCode, type TransferProgress } from '../platform/file-transfer';

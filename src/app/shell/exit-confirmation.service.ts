@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from './ionic-shell';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 
 /** Role of the alert's "Exit" button. */

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from './ionic-shell';
 import { loadPage, pageEntry, pageFromAddress, type PageName } from './page-registry';
 import type { NavOptions, NavParamsRecord, NavStack } from './nav-stack';
 

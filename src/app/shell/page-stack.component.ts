@@ -10,7 +10,7 @@ import {
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
+import { IonNav } from './ionic-shell';
 import { loadPage, pageNameOf, type PageName } from './page-registry';
 import { PAGE_STACK, type NavOptions, type NavParamsRecord, type NavStack } from './nav-stack';
 

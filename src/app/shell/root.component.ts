@@ -4,6 +4,7 @@ import {
   DestroyRef,
   computed,
   inject,
+  signal,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -23,7 +24,7 @@ import {
   IonTitle,
   IonToolbar,
   MenuController,
-} from '@ionic/angular/standalone';
+} from './ionic-shell';
 import { addIcons } from 'ionicons';
 import {
   cloudDownload,
@@ -106,6 +107,8 @@ export class RootComponent implements AfterViewInit {
   readonly offline = this.shellState.offline;
   readonly user = this.shellState.user;
   readonly alertBackAlreadyOpen = this.exitConfirmation.alertBackAlreadyOpen;
+  /** Set as the menu starts opening: its content is built by then at the latest. */
+  protected readonly menuOpening = signal(false);
 
   private readonly menuState = computed<MenuState>(() => ({
     logged: this.logged(),

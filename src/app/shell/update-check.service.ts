@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from './ionic-shell';
 import { DataService } from '../services/data.service';
 import { MetadataService } from '../services/metadata.service';
 import { UtilService } from '../services/util.service';

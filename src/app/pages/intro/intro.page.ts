@@ -7,7 +7,7 @@ import {
   viewChild,
   type ElementRef,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../../shell/ionic-shell';
 import Swiper from 'swiper';
 import { register, type SwiperContainer } from 'swiper/element';
 import { A11y, Pagination } from 'swiper/modules';

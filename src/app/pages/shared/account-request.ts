@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../shell/ionic-shell';
 import { AuthService } from '../../services/auth.service';
 import { messageOf } from '../../core/failure';
 import { UtilService } from '../../services/util.service';

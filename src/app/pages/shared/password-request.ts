@@ -1,7 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -13,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { AlertController } from '../../shell/ionic-shell';
 import type { ReplyEnvelope } from '../../core/reply-envelope';
 import type { AuthService } from '../../services/auth.service';
 import { AccountRequestPage } from './account-request';

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type WritableSignal } from '@angular/core';
 import {
-  AlertController,
   IonBadge,
   IonButton,
   IonButtons,
@@ -14,8 +13,8 @@ import {
   IonRange,
   IonTitle,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular/standalone';
+import { AlertController, LoadingController } from '../../shell/ionic-shell';
 import { ARCHIVE_EXTRACTION, type ExtractionProgress } from '../../platform/archive-extraction';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { FILE_SYSTEM, STORAGE_DIRECTORY } from '../../platform/file-system';

@@ -21,8 +21,8 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../shell/ionic-shell';
 import type { LayerswitcherConfig, MapKind } from '../shared/map/map-tools';
 import {
   initialBaseMap,

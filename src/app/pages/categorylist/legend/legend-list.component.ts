@@ -10,8 +10,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../shell/ionic-shell';
 import type { LegendRow } from './legend-rows';
 
 /** The screen of a legend: "Close", the title, one item per row with its colour swatch. */

@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
+import { PopoverController } from '../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { list, map as mapIcon } from 'ionicons/icons';
 import type { MapKind, PopoverChoice } from '../shared/map/map-tools';

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../shell/ionic-shell';
 import { CAMERA } from '../../../platform/camera';
 import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { RELATIONAL_STORAGE } from '../../../platform/relational-storage';

@@ -2,7 +2,6 @@ import { Directive, inject, input, model, signal, type OnInit } from '@angular/c
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   ActionSheetController,
-  AlertController,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -19,6 +18,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { AlertController } from '../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { Location } from '../../../models/location';

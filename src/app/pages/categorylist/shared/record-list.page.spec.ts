@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../shell/ionic-shell';
 import type { SqlResultSet } from '../../../platform/relational-storage';
 import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { RELATIONAL_STORAGE } from '../../../platform/relational-storage';

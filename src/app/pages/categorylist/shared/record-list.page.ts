@@ -16,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { AlertController } from '../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
 import type { SqlResultSet } from '../../../platform/relational-storage';

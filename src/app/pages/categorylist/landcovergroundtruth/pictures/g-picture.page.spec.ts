@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../../shell/ionic-shell';
 import { CAMERA } from '../../../../platform/camera';
 import { COMPASS } from '../../../../platform/compass';
 import { DEVICE_PLATFORM } from '../../../../platform/device-platform';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
   ActionSheetController,
-  AlertController,
   IonBackButton,
   IonButtons,
   IonCard,
@@ -17,6 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { AlertController } from '../../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { camera, menu } from 'ionicons/icons';
 import { Picture } from '../../../../models/picture';

@@ -10,8 +10,8 @@ import {
   IonListHeader,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../../shell/ionic-shell';
 import type { FeatureProperties } from '../map/map-tools';
 import { defaultFeature, shownSections, type DetailSection } from './feature-detail';
 

@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../../../shell/ionic-shell';
 import type * as Leaflet from 'leaflet';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../../../platform/device-platform';
 import { GEOLOCATION, PositionError, type Position } from '../../../../platform/geolocation';

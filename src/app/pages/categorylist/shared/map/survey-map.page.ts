@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject, type AfterViewInit, type OnInit } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../../../shell/ionic-shell';
 import type * as Leaflet from 'leaflet';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical, locate, menu } from 'ionicons/icons';

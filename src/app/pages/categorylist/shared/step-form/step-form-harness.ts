@@ -3,7 +3,7 @@ import { SIGNAL } from '@angular/core/primitives/signals';
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../../shell/ionic-shell';
 import { DEVICE_PLATFORM } from '../../../../platform/device-platform';
 import { RELATIONAL_STORAGE, type SqlValue } from '../../../../platform/relational-storage';
 import { MemoryRelationalStorage } from '../../../../platform/testing/memory-relational-storage';

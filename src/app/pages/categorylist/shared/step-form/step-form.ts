@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, computed, inject, input, signal, type OnInit } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../../shell/ionic-shell';
 import type { Subscription } from 'rxjs';
 import { EventsService, type AppEventName } from '../../../../core/events.service';
 import type { SqlRow } from '../../../../models/record-tables';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../../../shell/ionic-shell';
 import { logger } from '../../../../core/logger';
 import type { AlkalinityTritation } from '../../../../models/alkalinity-tritation';
 import { AlkalinityTritationService } from '../../../../services/alkalinity-tritation.service';
