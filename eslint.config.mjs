@@ -75,8 +75,15 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/angular/standalone',
-              importNames: ['ModalController', 'PopoverController', 'provideIonicAngular'],
-              message: 'Ionic is provided, with its modal and popover controllers, by shell/ionic-shell.',
+              importNames: [
+                'AlertController',
+                'LoadingController',
+                'MenuController',
+                'ModalController',
+                'PopoverController',
+                'provideIonicAngular',
+              ],
+              message: 'Ionic is provided, with its overlay and menu controllers, by shell/ionic-shell.',
             },
           ],
           patterns: [

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT, flattenBrowserFolder } from '../tools/build-app.mjs';
+import { OPTIMIZED_CHUNKS, ROOT, flattenBrowserFolder } from '../tools/build-app.mjs';
 import { startStandin } from '../tools/standin/server.mjs';
 import { figure, openProfile } from './bench-support.mjs';
 
@@ -55,7 +55,8 @@ function buildBlank() {
     ['build', '--output-path', BLANK_DIR, '--configuration', 'production'],
     {
       cwd: join(ROOT, 'bench', 'blank'),
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // Built as the app is.
+      env: { ...OPTIMIZED_CHUNKS, ...process.env, NG_CLI_ANALYTICS: 'false' },
       encoding: 'utf8',
     },
   );

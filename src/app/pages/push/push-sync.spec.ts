@@ -5,7 +5,7 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../shell/ionic-shell';
 import { AlkalinityTritation } from '../../models/alkalinity-tritation';
 import { GroundTruth } from '../../models/ground-truth';
 import { Location } from '../../models/location';

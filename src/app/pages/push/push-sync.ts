@@ -7,7 +7,7 @@ import {
   type Signal,
   type WritableSignal,
 } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../shell/ionic-shell';
 import type { RecordHead } from '../../models/record-head';
 import type { User } from '../../models/user';
 import { MetadataService } from '../../services/metadata.service';

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { AlertController } from '../../../shell/ionic-shell';
 import type { UtilService } from '../../../services/util.service';
 
 /**

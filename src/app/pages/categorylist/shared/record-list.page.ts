@@ -16,7 +16,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AlertController } from '../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { create, flask, trash } from 'ionicons/icons';
 import type { SqlResultSet } from '../../../platform/relational-storage';

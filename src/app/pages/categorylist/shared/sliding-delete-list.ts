@@ -1,5 +1,6 @@
 import { Directive, inject, type WritableSignal } from '@angular/core';
-import { AlertController, type IonItemSliding } from '@ionic/angular/standalone';
+import type { IonItemSliding } from '@ionic/angular/standalone';
+import { AlertController } from '../../../shell/ionic-shell';
 import { UtilService } from '../../../services/util.service';
 import { confirmDeletion } from './delete-confirmation';
 

@@ -24,7 +24,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { AlertController } from '../../../../shell/ionic-shell';
 import { addIcons } from 'ionicons';
 import { add, create, trash } from 'ionicons/icons';
 import { EventsService } from '../../../../core/events.service';
