@@ -35,10 +35,11 @@ function staticImports(code) {
   return out;
 }
 
-/** Scripts loaded before any page unit: those the host page names, and everything they import statically. */
+/** Scripts loaded at start: those the host page names or preloads, and everything they import statically. */
 function initialScripts(appDir) {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script\b[^>]*?\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const named = /<script\b[^>]*?\ssrc="([^"]+\.js)"|<link rel="modulepreload" href="([^"]+\.js)"/g;
+  const queue = [...html.matchAll(named)].map((m) => m[1] ?? m[2]);
   const found = new Set();
   while (queue.length) {
     const file = queue.shift();

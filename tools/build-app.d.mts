@@ -1,6 +1,8 @@
 export declare const ROOT: string;
 export declare const OPTIMIZED_CHUNKS: { NG_BUILD_OPTIMIZE_CHUNKS: string };
 export declare function buildApp(dir: string, opts?: { configuration?: string; quiet?: boolean }): void;
+export declare const FIRST_PAGE_SELECTOR: string;
+export declare function preloadFirstPage(dir: string): void;
 export declare function flattenBrowserFolder(dir: string): void;
 export declare function untilWritten(
   dir: string,

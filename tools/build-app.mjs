@@ -1,6 +1,14 @@
 // Builds the app into a folder with the Angular CLI (production configuration unless told otherwise).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 /** The project folder: every runner starts from it (npm scripts, Playwright). */
@@ -29,6 +37,30 @@ export function buildApp(dir, { configuration = 'production', quiet = true } = {
     throw new Error(`ng build failed (exit ${run.status})\n${run.stdout ?? ''}${run.stderr ?? ''}`);
   }
   flattenBrowserFolder(dir);
+  preloadFirstPage(dir);
+}
+
+/** Selector of the page the app opens on (the introduction slides). */
+export const FIRST_PAGE_SELECTOR = 'app-intro-page';
+
+/**
+ * Has index.html fetch the first page's unit beside the main script (a modulepreload link), rather
+ * than once the main script has run. The unit is the one script that declares the page's selector;
+ * throws when there is not exactly one.
+ */
+export function preloadFirstPage(dir) {
+  // `selectors:[["app-intro-page"]]`, in whatever quotes the build writes.
+  const quote = '["\'`]';
+  const declares = new RegExp(`\\[\\[${quote}${FIRST_PAGE_SELECTOR}${quote}\\]\\]`);
+  const units = readdirSync(dir).filter(
+    (file) => /^chunk-.*\.js$/.test(file) && declares.test(readFileSync(join(dir, file), 'utf8')),
+  );
+  if (units.length !== 1) throw new Error(`${units.length} scripts declare ${FIRST_PAGE_SELECTOR}`);
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const main = /<script src="main-[^"]*\.js" type="module"><\/script>/.exec(html);
+  if (main === null) throw new Error('index.html has no main script');
+  writeFileSync(indexFile, html.replace(main[0], `<link rel="modulepreload" href="${units[0]}">${main[0]}`));
 }
 
 export function flattenBrowserFolder(dir) {

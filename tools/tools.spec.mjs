@@ -1,9 +1,17 @@
 // @vitest-environment node
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { flattenBrowserFolder, untilWritten } from './build-app.mjs';
+import { flattenBrowserFolder, preloadFirstPage, untilWritten } from './build-app.mjs';
 import { INSTALL_HINT, chromiumLaunchOptions, findChromium } from './chromium.mjs';
 import { e2eAppDir, e2ePort, e2eWorkers } from './e2e-settings.mjs';
 
@@ -76,6 +84,43 @@ describe('build folder', () => {
     expect(existsSync(join(out, 'browser'))).toBe(false);
     flattenBrowserFolder(out);
     expect(existsSync(join(out, 'index.html'))).toBe(true);
+  });
+});
+
+describe('first page preload', () => {
+  const MAIN = '<script src="main-AB12.js" type="module"></script>';
+
+  function built(chunks) {
+    const out = mkdtempSync(join(tmpdir(), 'build-'));
+    writeFileSync(join(out, 'index.html'), `<head></head><body><app-root></app-root>${MAIN}</body>`);
+    for (const [name, code] of Object.entries(chunks)) writeFileSync(join(out, name), code);
+    return out;
+  }
+
+  it.each([
+    ['backticks', 'cmp=Cv({type:e,selectors:[[`app-intro-page`]],viewQuery:f})'],
+    ['double quotes', 'cmp=Cv({type:e,selectors:[["app-intro-page"]]})'],
+  ])('links the unit declaring the first page before the main script (%s)', (_quotes, code) => {
+    const out = built({
+      'chunk-A.js': code,
+      'chunk-B.js': 'selectors:[["app-intro-page-other"]] "app-intro-page"',
+      'main-AB12.js': 'selectors:[["app-intro-page"]]',
+    });
+    preloadFirstPage(out);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(
+      `<head></head><body><app-root></app-root><link rel="modulepreload" href="chunk-A.js">${MAIN}</body>`,
+    );
+  });
+
+  it.each([
+    ['no unit declares it', { 'chunk-A.js': 'selectors:[["app-login-page"]]' }, /0 scripts/],
+    [
+      'two units declare it',
+      { 'chunk-A.js': '[["app-intro-page"]]', 'chunk-B.js': "[['app-intro-page']]" },
+      /2 scripts/,
+    ],
+  ])('fails the build when %s', (_case, chunks, message) => {
+    expect(() => preloadFirstPage(built(chunks))).toThrow(message);
   });
 });
 
