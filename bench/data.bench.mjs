@@ -261,11 +261,11 @@ function uploadInChild(baseUrl) {
       execArgv: ['--expose-gc'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    let figures;
-    child.on('message', (m) => (figures = m));
+    let measured;
+    child.on('message', (m) => (measured = m));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 && figures ? ok(figures) : fail(new Error(`upload bench exited with ${code}`)),
+      code === 0 && measured ? ok(measured) : fail(new Error(`upload bench exited with ${code}`)),
     );
   });
 }
@@ -284,11 +284,37 @@ async function measureUpload(baseUrl) {
     uploadMs = performance.now() - start;
     if (reply.status !== 'OK') throw new Error(`upload refused: ${reply.message}`);
   });
+  return { records: records.length, uploadMs, bodyBytes, peak };
+}
+
+const UPLOAD_RUNS = 3;
+
+/** The upload figures of UPLOAD_RUNS runs, each in a process of its own. */
+async function uploadFigures(baseUrl) {
+  const runs = [];
+  for (let i = 0; i < UPLOAD_RUNS; i++) runs.push(await uploadInChild(baseUrl));
+  const of = (value) => runs.map(value);
   return [
-    { name: `upload of ${records.length} location records`, value: Math.round(uploadMs), unit: 'ms' },
-    { name: 'upload request body', value: +(bodyBytes / 1e6).toFixed(2), unit: 'MB' },
-    { name: 'upload peak memory above start', value: +(peak / 1e6).toFixed(2), unit: 'MB' },
-    { name: 'upload peak memory / body size', value: +(peak / bodyBytes).toFixed(2), unit: 'x' },
+    figure(
+      `upload of ${runs[0].records} location records`,
+      of((r) => r.uploadMs),
+      'ms',
+    ),
+    figure(
+      'upload request body',
+      of((r) => r.bodyBytes / 1e6),
+      'MB',
+    ),
+    figure(
+      'upload peak memory above start',
+      of((r) => r.peak / 1e6),
+      'MB',
+    ),
+    figure(
+      'upload peak memory / body size',
+      of((r) => r.peak / r.bodyBytes),
+      'x',
+    ),
   ];
 }
 
@@ -328,7 +354,7 @@ export default async function dataBench(ctx = {}) {
     }
 
     s.storage.close();
-    figures.push(...(await uploadInChild(`${standin.url}/quarvinebe/`)));
+    figures.push(...(await uploadFigures(`${standin.url}/quarvinebe/`)));
     return figures;
   } finally {
     if (!given) await standin.close();

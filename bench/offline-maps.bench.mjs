@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { archiveTiles, countryByLetter } from '../tools/standin/tiles.mjs';
+import { figure } from './bench-support.mjs';
 
 /** Columns and rows per zoom of the archive, up to zoom 18: 22,359 and 51,459 tiles. */
 const WINDOWS = [80, 140];
@@ -120,24 +121,37 @@ async function installKenya(ctx, window) {
   }
 }
 
+const RUNS = 3;
+
 export default async function offlineMapsBench(ctx) {
   const figures = [];
   for (const window of WINDOWS) {
-    const run = await installKenya(ctx, window);
-    const tag = `offline_maps.install_${run.tiles}_tiles`;
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await installKenya(ctx, window));
+    const tag = `offline_maps.install_${runs[0].tiles}_tiles`;
+    const of = (value) => runs.map(value);
     figures.push(
-      { name: `${tag}_rate`, value: run.tiles / run.seconds, unit: 'tiles/s (download and extraction)' },
-      { name: `${tag}_download_s`, value: run.downloadSeconds, unit: 's until extraction starts' },
-      {
-        name: `${tag}_memory_growth_page`,
-        value: run.growth.renderers,
-        unit: 'MB peak RSS growth of the page and its workers (target <= 64)',
-      },
-      {
-        name: `${tag}_memory_growth_browser`,
-        value: run.growth.all,
-        unit: 'MB peak RSS growth of all browser processes',
-      },
+      figure(
+        `${tag}_rate`,
+        of((r) => r.tiles / r.seconds),
+        'tiles/s (download and extraction)',
+      ),
+      figure(
+        `${tag}_download_s`,
+        of((r) => r.downloadSeconds),
+        's until extraction starts',
+      ),
+      figure(
+        `${tag}_memory_growth_page`,
+        of((r) => r.growth.renderers),
+        'MB peak RSS growth of the page and its workers',
+        { max: 64 },
+      ),
+      figure(
+        `${tag}_memory_growth_browser`,
+        of((r) => r.growth.all),
+        'MB peak RSS growth of all browser processes',
+      ),
     );
   }
   return figures;
