@@ -359,50 +359,47 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
-/** Modals whose component is an Angular one, created in the caller's injector. */
-@Injectable()
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+/** Overlays whose component is an Angular one, created in the caller's injector once their element is defined. */
+abstract class DelegatedOverlayController<
+  Opts extends ModalOptions | PopoverOptions,
+  Overlay,
+> extends OverlayBaseController<Opts, Overlay> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  constructor() {
-    super(modalController);
+  protected constructor(
+    controller: ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0],
+    private readonly kind: 'modal' | 'popover',
+    private readonly defineElement: () => Promise<void>,
+  ) {
+    super(controller);
   }
 
-  override async create(opts: ModalOptions): Promise<HTMLIonModalElement> {
-    await defineIonModal();
+  override async create(opts: Opts): Promise<Overlay> {
+    await this.defineElement();
     const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector),
-    });
+    const delegate = this.angularDelegate.create(
+      this.environmentInjector,
+      this.injector,
+      this.kind,
+      customInjector,
+    );
+    return super.create({ ...rest, delegate } as unknown as Opts);
   }
 }
 
-/** Popovers whose component is an Angular one, created in the caller's injector. */
 @Injectable()
-export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
+export class ModalController extends DelegatedOverlayController<ModalOptions, HTMLIonModalElement> {
   constructor() {
-    super(popoverController);
+    super(modalController, 'modal', defineIonModal);
   }
+}
 
-  override async create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    await defineIonPopover();
-    const { injector: customInjector, ...rest } = opts;
-    return super.create({
-      ...rest,
-      delegate: this.angularDelegate.create(
-        this.environmentInjector,
-        this.injector,
-        'popover',
-        customInjector,
-      ),
-    });
+@Injectable()
+export class PopoverController extends DelegatedOverlayController<PopoverOptions, HTMLIonPopoverElement> {
+  constructor() {
+    super(popoverController, 'popover', defineIonPopover);
   }
 }
 
