@@ -1,24 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type WritableSignal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { GroundTruth } from '../../../../models/ground-truth';
@@ -28,7 +10,7 @@ import { DataService } from '../../../../services/data.service';
 import { GroundTruthService } from '../../../../services/ground-truth.service';
 import { NumberValidator } from '../../../../services/number-validator';
 import { GROUND_TRUTH_KIND } from '../../shared/survey-kinds';
-import { StepFooterComponent } from '../../shared/step-footer.component';
+import { STEP_FORM_IMPORTS } from '../../shared/step-form/step-form-imports';
 import { INVALID_MARK_STYLE, StepForm } from '../../shared/step-form/step-form';
 import {
   COVERAGE_OPTIONS,
@@ -66,27 +48,7 @@ function family(label: string, controls: readonly string[], full: readonly Casca
 
 @Component({
   selector: 'app-g-form-page',
-  imports: [
-    NgTemplateOutlet,
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonToggle,
-    IonTextarea,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    StepFooterComponent,
-  ],
+  imports: [NgTemplateOutlet, ...STEP_FORM_IMPORTS],
   templateUrl: './g-form.page.html',
   styles: [INVALID_MARK_STYLE],
   changeDetection: ChangeDetectionStrategy.OnPush,

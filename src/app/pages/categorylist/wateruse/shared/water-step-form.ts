@@ -1,27 +1,8 @@
 import { Directive } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
-import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { StepFooterComponent } from '../../shared/step-footer.component';
+import { STEP_FORM_IMPORTS } from '../../shared/step-form/step-form-imports';
 import {
   INVALID_MARK_STYLE,
   StepForm,
@@ -32,26 +13,7 @@ import type { StepPlace } from '../../shared/survey-kinds';
 import { buildFieldForm, copyFieldForm, isShown, type SurveyField } from './survey-fields';
 
 /** What the step template water-step-form.page.html uses; each water-use form imports it. */
-export const WATER_STEP_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonContent,
-  IonList,
-  IonItem,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  IonTextarea,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  StepFooterComponent,
-];
+export const WATER_STEP_IMPORTS = STEP_FORM_IMPORTS;
 
 export const WATER_STEP_STYLES = [INVALID_MARK_STYLE];
 
