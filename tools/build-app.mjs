@@ -16,7 +16,7 @@ export const ROOT = process.cwd();
 
 /**
  * The CLI's chunk optimizer merges the chunks loaded before the first page into one file: at start-up a
- * request per shared chunk costs more than its bytes. `npm run build` sets it too.
+ * request per shared chunk costs more than its bytes.
  */
 export const OPTIMIZED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 

@@ -333,9 +333,10 @@ export function uploadRecordFromRow<T extends object>(
 
 /**
  * The JSON shape of the upload records `uploadRecordBuilder` makes, for rows the storage writes
- * as JSON itself: the members in the record's key order, each field from its column or, for
- * what no row gives (the user, the install time, the class's other fields), its fixed JSON.
- * Members JSON.stringify would leave out (undefined, functions) are left out.
+ * as JSON itself. The builder runs once on a row whose every column reads as a mark of its
+ * own: a member holding a mark takes that column's value, any other member (the user, the
+ * install time, the class's other fields) keeps its fixed JSON; members JSON.stringify would
+ * leave out (undefined, functions) are left out.
  */
 export function uploadJsonTemplate(
   table: RecordTable,
@@ -343,28 +344,29 @@ export function uploadJsonTemplate(
   appTimestamp: string | null | undefined,
   make: () => object,
 ): JsonRowTemplate {
-  const byField = new Map(tableColumns(table).map((c) => [c.field, c.column] as const));
-  const record = make() as Record<string, unknown>;
-  const columnOf = new Map<string, string | undefined>();
-  for (const field of uploadFields(table)) {
-    if (field === 'userId') record[field] = userId ?? null;
-    else if (field === 'appTimestamp') record[field] = appTimestamp ?? null;
-    else {
-      record[field] = null;
-      columnOf.set(field, byField.get(field));
-    }
-  }
+  const columnOf = new Map<unknown, string>();
+  const marks = new Proxy<SqlRow>(
+    {},
+    {
+      get: (_row, column) => {
+        const mark = {};
+        columnOf.set(mark, String(column));
+        return mark;
+      },
+    },
+  );
+  const record = uploadRecordBuilder(table, userId, appTimestamp, make)(marks) as Record<string, unknown>;
   const members: JsonMember[] = [];
-  for (const key of Object.keys(record)) {
-    if (columnOf.has(key)) {
-      const column = columnOf.get(key);
-      members.push(column === undefined ? { key, json: 'null' } : { key, column });
+  for (const [key, value] of Object.entries(record)) {
+    const column = columnOf.get(value);
+    if (column !== undefined) {
+      members.push({ key, column });
       continue;
     }
-    const json = JSON.stringify(record[key]) as string | undefined;
+    const json = JSON.stringify(value) as string | undefined;
     if (json !== undefined) members.push({ key, json });
   }
-  return { members, keyColumn: byField.get('deviceId') ?? 'device_id' };
+  return { members, keyColumn: columnOf.get(record['deviceId']) ?? 'device_id' };
 }
 
 /** `uploadRecordFromRow` for many rows of one table, with the field list worked out once. */

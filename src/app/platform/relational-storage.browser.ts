@@ -1,28 +1,22 @@
 import type { DeviceControlState } from './device-control';
 import {
   SqlError,
-  type JsonRows,
   type RelationalStorage,
   type SqlDatabase,
   type SqlResultSet,
   type SqlStep,
   type SqlValue,
 } from './relational-storage';
-import {
-  PART_LIMITS,
-  unpackResultSet,
-  unpackRows,
-  type PackedResultSet,
-  type PackedRows,
-} from './sql-engine';
+import { PART_LIMITS, unpackResultSet, unpackRows, type PackedResultSet } from './sql-engine';
 import type { SqliteReply, SqliteRequest, SqliteValue } from './sqlite-protocol';
 
 type Pending = {
   resolve: (value: SqliteValue) => void;
   reject: (err: unknown) => void;
-  onPart?: (part: PackedRows, more: boolean) => void;
-  onJson?: (part: JsonRows, more: boolean) => void;
+  /** Receives the parts an exec sends ahead of its final reply. */
+  onPart?: (reply: PartReply) => void;
 };
+type PartReply = Extract<SqliteReply, { readonly more: boolean }>;
 type Outgoing = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a dedicated worker over the origin private file system. */
@@ -41,14 +35,14 @@ export class BrowserRelationalStorage implements RelationalStorage {
           unpackResultSet(value as PackedResultSet),
         ),
       queryInParts: (sql, params, onRows, parts = PART_LIMITS) =>
-        this.send(this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts }), (part, more) =>
-          onRows(unpackRows(part), more),
+        this.send(
+          this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts }),
+          (reply) => 'part' in reply && onRows(unpackRows(reply.part), reply.more),
         ).then((value) => unpackResultSet(value as PackedResultSet)),
       queryAsJson: (sql, params, template, onPart, parts = PART_LIMITS) =>
         this.send(
           this.faultOr(sql, { op: 'exec', name, sql, params: [...params], parts, json: template }),
-          undefined,
-          onPart,
+          (reply) => 'json' in reply && onPart(reply.json, reply.more),
         ).then((value) => unpackResultSet(value as PackedResultSet)),
       transaction: (steps: readonly SqlStep[]) =>
         this.send(this.faultOr(stepsText(steps), { op: 'transaction', name, steps })) as Promise<
@@ -70,15 +64,11 @@ export class BrowserRelationalStorage implements RelationalStorage {
     return fault === undefined ? request : { op: 'fail', message: fault };
   }
 
-  private send(
-    request: Outgoing,
-    onPart?: Pending['onPart'],
-    onJson?: Pending['onJson'],
-  ): Promise<SqliteValue> {
+  private send(request: Outgoing, onPart?: Pending['onPart']): Promise<SqliteValue> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, onPart, onJson });
+      this.pending.set(id, { resolve, reject, onPart });
       worker.postMessage({ ...request, id } as SqliteRequest);
     });
   }
@@ -90,10 +80,9 @@ export class BrowserRelationalStorage implements RelationalStorage {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
-      if ('part' in reply || 'json' in reply) {
+      if ('more' in reply) {
         try {
-          if ('part' in reply) waiting.onPart?.(reply.part, reply.more);
-          else waiting.onJson?.(reply.json, reply.more);
+          waiting.onPart?.(reply);
         } catch (err) {
           // The caller's failure ends the query for it; the rest of its replies are dropped.
           this.pending.delete(reply.id);

@@ -65,9 +65,16 @@ interface RawColumnReads {
   sqlite3_column_int64(stmt: number, column: number): bigint;
 }
 
+// SQLite's column types.
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+
+/** The text of n UTF-8 bytes at heap[at], as the engine's own get reads a text column. */
+function readText(heap: Uint8Array, at: number, n: number): string {
+  return n === 0 ? '' : utf8.decode(heap.subarray(at, at + n));
+}
 
 /**
  * A NULL, REAL or INTEGER column as the engine's own get reads it (an integer beyond the safe
@@ -165,7 +172,7 @@ export function runQueryInParts(
   onPart: (part: PackedRows, more: boolean) => void,
   parts: RowParts = PART_LIMITS,
 ): PackedResultSet {
-  const { capi, wasm } = sqlite3;
+  const { wasm } = sqlite3;
   return stepQuery(sqlite3, db, sql, params, ({ stmt, columns, raw, bigInts }) => {
     const width = columns.length;
     let values: PackedValue[][] = [];
@@ -186,7 +193,7 @@ export function runQueryInParts(
       const row: PackedValue[] = new Array<PackedValue>(width);
       const p = stmt.pointer!;
       for (let i = 0; i < width; i++) {
-        if (raw.sqlite3_column_type(p, i) !== capi.SQLITE_TEXT) {
+        if (raw.sqlite3_column_type(p, i) !== SQLITE_TEXT) {
           row[i] = (readNonText(raw, p, i, bigInts) ?? stmt.get(i)) as PackedValue;
           chars += 8;
           continue;
@@ -194,7 +201,7 @@ export function runQueryInParts(
         const at = Number(raw.sqlite3_column_blob(p, i));
         const bytes = raw.sqlite3_column_bytes(p, i);
         if (bytes < DEFERRED_TEXT_BYTES) {
-          const value = bytes === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + bytes));
+          const value = readText(wasm.heap8u(), at, bytes);
           row[i] = value;
           chars += value.length;
           continue;
@@ -300,7 +307,7 @@ export function runQueryAsJson(
   onPart: JsonRowsReceiver,
   parts: RowParts = PART_LIMITS,
 ): PackedResultSet {
-  const { capi, wasm } = sqlite3;
+  const { wasm } = sqlite3;
   return stepQuery(sqlite3, db, sql, params, ({ stmt, columns, raw, bigInts }) => {
     const members = template.members.map((m, i) => ({
       head: encoder.encode((i === 0 ? '{' : ',') + JSON.stringify(m.key) + ':'),
@@ -325,11 +332,11 @@ export function runQueryAsJson(
           sink.text(m.json);
           continue;
         }
-        if (raw.sqlite3_column_type(p, m.column) === capi.SQLITE_TEXT) {
+        if (raw.sqlite3_column_type(p, m.column) === SQLITE_TEXT) {
           const at = Number(raw.sqlite3_column_blob(p, m.column));
           const n = raw.sqlite3_column_bytes(p, m.column);
           if (writeAsciiString(sink, wasm.heap8u(), at, n)) continue;
-          sink.text(JSON.stringify(n === 0 ? '' : utf8.decode(wasm.heap8u().subarray(at, at + n))));
+          sink.text(JSON.stringify(readText(wasm.heap8u(), at, n)));
           continue;
         }
         // JSON cannot take a BigInt: such a row fails, as the object rows' JSON would.

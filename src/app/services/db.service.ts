@@ -100,25 +100,17 @@ export class DbService {
 
   /**
    * Runs one query whose rows the storage reads in parts cut as `parts` says
-   * (`SqlDatabase.queryInParts`), each part going to `onRows` as soon as read.
-   * With `parts.first` (a first screen early) the query is shared as executeSql's are, a caller
-   * joining it gets the parts handed on so far too, and the promise settles with all rows.
-   * Without, the rows are only handed on: the result holds none, so a large read is never held
-   * whole, and the query is not shared.
+   * (`SqlDatabase.queryInParts`), each part going to `onRows` as soon as read. The query is
+   * shared as executeSql's are, a caller joining it gets the parts handed on so far too, and the
+   * promise settles with all rows.
    */
   queryInParts(
     sql: string,
     params: readonly SqlValue[],
-    onRows?: RowsReceiver,
-    parts?: RowParts,
+    onRows: RowsReceiver | undefined,
+    parts: RowParts,
   ): Promise<SqlResultSet> {
-    const db = this.handle;
-    if (parts?.first !== undefined) return this.run(sql, params, { parts, onRows });
-    if (!db) {
-      if (!this.openFailed) return this.opening.then(() => this.queryInParts(sql, params, onRows, parts));
-      return Promise.reject(new SqlError('The database is not open'));
-    }
-    return db.queryInParts(sql, params, (rows, more) => onRows?.(rows, more), parts);
+    return this.run(sql, params, { parts, onRows });
   }
 
   /**
@@ -132,13 +124,15 @@ export class DbService {
     onPart: JsonRowsReceiver,
     parts?: RowParts,
   ): Promise<SqlResultSet> {
+    return this.whenOpen((db) => db.queryAsJson(sql, params, template, onPart, parts));
+  }
+
+  /** Runs `use` on the open database, once it is open; fails at once when the open failed. */
+  private whenOpen<T>(use: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const db = this.handle;
-    if (!db) {
-      if (!this.openFailed)
-        return this.opening.then(() => this.queryAsJson(sql, params, template, onPart, parts));
-      return Promise.reject(new SqlError('The database is not open'));
-    }
-    return db.queryAsJson(sql, params, template, onPart, parts);
+    if (db) return use(db);
+    if (this.openFailed) return Promise.reject(new SqlError('The database is not open'));
+    return this.opening.then(() => this.whenOpen(use));
   }
 
   private run(
@@ -149,7 +143,7 @@ export class DbService {
     const db = this.handle;
     const query = QUERY.test(sql);
     if (!db) {
-      if (query && !this.openFailed) return this.opening.then(() => this.run(sql, params, inParts));
+      if (query) return this.whenOpen(() => this.run(sql, params, inParts));
       return Promise.reject(new SqlError('The database is not open'));
     }
     if (!query) {

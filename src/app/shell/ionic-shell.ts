@@ -330,25 +330,34 @@ function loadOverlaysWhenIdle(): void {
   else setTimeout(() => void load(), 500);
 }
 
-@Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
+type OverlayCreate<Opts, Overlay> = ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0];
+
+/** Overlays whose element is defined (its code loaded) before the first one is created. */
+abstract class DefinedOverlayController<Opts, Overlay> extends OverlayBaseController<Opts, Overlay> {
+  protected constructor(
+    controller: OverlayCreate<Opts, Overlay>,
+    private readonly defineElement: () => Promise<void>,
+  ) {
+    super(controller);
   }
 
-  override create(opts?: AlertOptions): Promise<HTMLIonAlertElement> {
-    return defineIonAlert().then(() => super.create(opts));
+  override async create(opts?: Opts): Promise<Overlay> {
+    await this.defineElement();
+    return super.create(opts);
   }
 }
 
 @Injectable({ providedIn: 'root' })
-export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
+export class AlertController extends DefinedOverlayController<AlertOptions, HTMLIonAlertElement> {
   constructor() {
-    super(loadingController);
+    super(alertController, defineIonAlert);
   }
+}
 
-  override create(opts?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return defineIonLoading().then(() => super.create(opts));
+@Injectable({ providedIn: 'root' })
+export class LoadingController extends DefinedOverlayController<LoadingOptions, HTMLIonLoadingElement> {
+  constructor() {
+    super(loadingController, defineIonLoading);
   }
 }
 
@@ -359,25 +368,24 @@ export class MenuController extends MenuControllerBase {
   }
 }
 
-/** Overlays whose component is an Angular one, created in the caller's injector once their element is defined. */
+/** Overlays whose component is an Angular one, created in the caller's injector. */
 abstract class DelegatedOverlayController<
   Opts extends ModalOptions | PopoverOptions,
   Overlay,
-> extends OverlayBaseController<Opts, Overlay> {
+> extends DefinedOverlayController<Opts, Overlay> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
   protected constructor(
-    controller: ConstructorParameters<typeof OverlayBaseController<Opts, Overlay>>[0],
+    controller: OverlayCreate<Opts, Overlay>,
     private readonly kind: 'modal' | 'popover',
-    private readonly defineElement: () => Promise<void>,
+    defineElement: () => Promise<void>,
   ) {
-    super(controller);
+    super(controller, defineElement);
   }
 
-  override async create(opts: Opts): Promise<Overlay> {
-    await this.defineElement();
+  override create(opts: Opts): Promise<Overlay> {
     const { injector: customInjector, ...rest } = opts;
     const delegate = this.angularDelegate.create(
       this.environmentInjector,
