@@ -1,6 +1,7 @@
-import type { ServerSettings } from './server-settings';
+// This file takes the place of server-settings.ts, so the type comes from its own file.
+import type { ServerSettings } from './server-settings-shape';
 
-export type { ServerSettings } from './server-settings';
+export type { ServerSettings } from './server-settings-shape';
 
 /** Production servers. Fill in the deployment's hosts and client identifier before a release build. */
 export const SERVER_SETTINGS: ServerSettings = {
