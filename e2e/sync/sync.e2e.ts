@@ -234,4 +234,39 @@ test.describe('sync page', () => {
     const [moshi] = await sql(page, ['SELECT locality FROM location WHERE device_id = 2']);
     expect(moshi['locality']).toBe('Moshi town');
   });
+  test('entered again and after a reload it reads afresh: a record saved meanwhile goes up once', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    await openSyncPage(page, app.open, standin, { seed: SEED });
+    await row(page, 'L').locator('ion-button', { hasText: 'Sync' }).click();
+    await expect(row(page, 'L').locator('ion-badge')).toHaveText('up to date');
+
+    // Away from the page, the surveyor edits location 2.
+    await app.nav.setRoot('CategoryListPage');
+    await page.evaluate(() => window.__nav?.push('WLocationPage', { currId: 2 }));
+    const form = app.pageEl('WLocationPage');
+    const locality = form.locator('ion-input.location-locality input');
+    await expect(locality).toHaveValue('Moshi');
+    await locality.fill('Moshi town');
+    await form.locator('ion-fab-button.location-save').first().click();
+    await expect(page.locator('ion-alert', { hasText: 'Done!' })).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+
+    await app.nav.setRoot('CategoryListPage');
+    await openMenu(page);
+    await menuEntry(page, 'Sync data').click();
+    await expect(row(page, 'L').locator('ion-badge')).toHaveText('1 out of sync');
+    await page.reload();
+    await expect(row(page, 'L').locator('ion-badge')).toHaveText('1 out of sync');
+    await expect(row(page, 'P').locator('ion-badge')).toHaveText('2 out of sync');
+
+    await row(page, 'L').locator('ion-button', { hasText: 'Sync' }).click();
+    await expect(row(page, 'L').locator('ion-badge')).toHaveText('up to date');
+    const sent = uploads(standin.requests());
+    expect(sent.map((r) => (r.json as unknown[]).length)).toEqual([3, 1]);
+    expect(sent[1].json).toEqual([expect.objectContaining({ deviceId: 2, locality: 'Moshi town' })]);
+    expect(await marks(page, 'location')).toEqual([0, 0, 0, 0]);
+  });
 });
