@@ -13,21 +13,37 @@ import { PAGE_STACK } from '../../../shell/nav-stack';
     <ion-footer>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="step-map" (click)="backToMap()">Map</ion-button>
+          <ion-button class="step-map" fill="outline" color="primary" (click)="backToMap()"> Map </ion-button>
           @if (showPrev()) {
-            <ion-button class="step-prev" (click)="previous()">Prev</ion-button>
+            <ion-button class="step-prev" fill="outline" color="primary" (click)="previous()">
+              Prev
+            </ion-button>
           }
         </ion-buttons>
         <ion-title class="step-caption ion-text-center">{{ caption() }}</ion-title>
         <ion-buttons slot="end">
           @if (showNext()) {
-            <ion-button class="step-next" (click)="next.emit()">Next</ion-button>
+            <ion-button class="step-next" fill="outline" color="primary" (click)="next.emit()">
+              Next
+            </ion-button>
           }
         </ion-buttons>
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: [':host { display: contents; }'],
+  styles: [
+    `
+      :host {
+        display: contents;
+      }
+      /* The caption stands in the middle of the bar, whatever buttons the two sides hold. */
+      .step-caption {
+        position: absolute;
+        inset: 0;
+        pointer-events: none;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StepFooterComponent {
