@@ -48,14 +48,10 @@ export class NavService {
     return data;
   }
 
-  /** Presents a popover next to `event`'s target; resolves with its value (undefined when none). */
-  async openPopover<T = unknown>(
-    name: PageName,
-    params?: NavParamsRecord,
-    event?: Event,
-  ): Promise<T | undefined> {
+  /** Presents a popover at the framework's default place; resolves with its value (undefined when none). */
+  async openPopover<T = unknown>(name: PageName, params?: NavParamsRecord): Promise<T | undefined> {
     const component = await loadPage(name);
-    const popover = await this.popoverCtrl.create({ component, componentProps: params ?? {}, event });
+    const popover = await this.popoverCtrl.create({ component, componentProps: params ?? {} });
     await popover.present();
     const { data } = await popover.onDidDismiss<T>();
     return data;

@@ -447,7 +447,7 @@ describe('map tools', () => {
     const h = await open(k);
     h.openPopover.mockResolvedValue(choice);
     await h.page.openPopover();
-    expect(h.openPopover).toHaveBeenCalledWith('PopoverPage', { map: PAGES[k].kind.mapKind }, undefined);
+    expect(h.openPopover).toHaveBeenCalledWith('PopoverPage', { map: PAGES[k].kind.mapKind });
     if (legend) expect(h.openModal).toHaveBeenCalledWith(legend, undefined);
     else expect(h.openModal).not.toHaveBeenCalled();
   });

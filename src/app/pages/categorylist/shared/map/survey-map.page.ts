@@ -253,14 +253,10 @@ export abstract class SurveyMapPage implements OnInit, AfterViewInit {
   }
 
   /** The options popover; its choice opens the kind's legend or the layer switcher. */
-  async openPopover(event?: Event): Promise<void> {
+  async openPopover(): Promise<void> {
     let choice: PopoverChoice | undefined;
     try {
-      choice = await this.navService.openPopover<PopoverChoice>(
-        'PopoverPage',
-        { map: this.kind.mapKind },
-        event,
-      );
+      choice = await this.navService.openPopover<PopoverChoice>('PopoverPage', { map: this.kind.mapKind });
     } catch (error) {
       this.utilService.log(error);
       return;
