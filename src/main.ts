@@ -7,6 +7,7 @@ import { provideDeviceBridge } from './app/platform/device-bridge';
 import { disableAutofocusAssist } from './app/shell/autofocus-assist';
 import { loadPage, pageFromAddress } from './app/shell/page-registry';
 import { logger } from './app/core/logger';
+import { menu } from 'ionicons/icons';
 
 enableProdMode();
 disableAutofocusAssist(document);
@@ -25,6 +26,8 @@ bootstrapApplication(RootComponent, {
       swipeBackEnabled: false,
       // The shell's own back-button rule handles the device's back button (overlays first).
       hardwareBackButton: false,
+      // Menu toggles without an icon of their own show "menu".
+      menuIcon: menu,
     }),
   ],
 }).catch((err: unknown) => logger.error(err));
