@@ -64,6 +64,59 @@ export const KINDS: readonly KindCase[] = [
 /** What the scripted camera "photographs" (the camera returns it re-encoded as JPEG). */
 export const PHOTO = 'assets/images/User.png';
 
+/** The four edge bands of `markedPhoto`, by colour. */
+export type PhotoEdge = 'left' | 'right' | 'top' | 'bottom';
+
+/**
+ * A 4:3 photograph (800 x 600, as the camera takes them) with a coloured band along each edge: red on
+ * the left, blue on the right, green at the top and magenta at the bottom, white inside.
+ */
+export function markedPhoto(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 600;
+    const g = canvas.getContext('2d')!;
+    const band = (colour: string, x: number, y: number, w: number, h: number) => {
+      g.fillStyle = colour;
+      g.fillRect(x, y, w, h);
+    };
+    band('#fff', 0, 0, 800, 600);
+    band('#f00', 0, 0, 60, 600);
+    band('#00f', 740, 0, 60, 600);
+    band('#0f0', 60, 0, 680, 45);
+    band('#f0f', 60, 555, 680, 45);
+    return canvas.toDataURL('image/png');
+  });
+}
+
+/** The edge bands of `markedPhoto` that show in what the element draws on screen. */
+export async function photoEdgesShown(element: Locator): Promise<PhotoEdge[]> {
+  const shot = (await element.screenshot()).toString('base64');
+  return element.page().evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    const counts = { left: 0, right: 0, top: 0, bottom: 0 };
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, gr, b] = [data[i] > 200, data[i + 1] > 200, data[i + 2] > 200];
+      const [r0, g0, b0] = [data[i] < 60, data[i + 1] < 60, data[i + 2] < 60];
+      if (r && g0 && b0) counts.left++;
+      else if (b && r0 && g0) counts.right++;
+      else if (gr && r0 && b0) counts.top++;
+      else if (r && b && g0) counts.bottom++;
+    }
+    // A band shows when at least a strip of it a few pixels wide is on screen.
+    return (Object.keys(counts) as (keyof typeof counts)[]).filter((edge) => counts[edge] >= 500);
+  }, shot);
+}
+
 export async function toastTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window.__device?.toasts() ?? []).map((t) => t.message));
 }

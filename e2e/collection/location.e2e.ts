@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import {
   KINDS,
@@ -11,7 +12,9 @@ import {
   fillLocality,
   listRows,
   locationPage,
+  markedPhoto,
   openHub,
+  photoEdgesShown,
   openKind,
   prepareCollectionTests,
   tabButton,
@@ -111,6 +114,46 @@ test.describe('location pages', () => {
     await expect(again.locator('ion-input.location-locality input')).toHaveValue('not saved');
     await again.locator('app-step-footer ion-button', { hasText: 'Map' }).click();
     await expect(listRows(list).locator('.record-locality')).toHaveText(['Moshi town']);
+  });
+
+  test('the photograph stands whole with even margins, taken, come back to and opened again', async ({
+    app,
+  }) => {
+    await openHub(app);
+    const photo = await markedPhoto(app.page);
+    await app.page.evaluate((p) => window.__device?.nextCameraImage(p), photo);
+    /** Gaps between the photograph and its row's edges, in pixels. */
+    const margins = async (page: Locator) => {
+      const picture = page.locator('img.location-picture');
+      await expect(picture).toHaveJSProperty('complete', true);
+      const [img, row] = [
+        await picture.boundingBox(),
+        await page.locator('.location-picture-cell').boundingBox(),
+      ];
+      expect(await photoEdgesShown(picture)).toEqual(['left', 'right', 'top', 'bottom']);
+      return {
+        left: Math.round(img!.x - row!.x),
+        right: Math.round(row!.x + row!.width - img!.x - img!.width),
+      };
+    };
+    await app.nav.push('GLocationPage', { currId: 0, lat: 1, lng: 2 });
+    const page = locationPage(app, GROUND_TRUTH);
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    expect(await margins(page)).toEqual({ left: 16, right: 16 });
+
+    await page.locator('ion-fab-button.location-save').click();
+    await answerAlert(app.page, 'OK');
+    await expect(app.pageEl(GROUND_TRUTH.form)).toBeVisible();
+    await app.pageEl(GROUND_TRUTH.form).locator('app-step-footer ion-button', { hasText: 'Prev' }).click();
+    await expect(app.pageEl(GROUND_TRUTH.form)).toHaveCount(0);
+    expect(await margins(page)).toEqual({ left: 16, right: 16 });
+
+    await page.locator('app-step-footer ion-button', { hasText: 'Map' }).click();
+    await expect(page).toHaveCount(0);
+    const container = await openKind(app, GROUND_TRUTH);
+    await tabButton(container, 'List').click();
+    await listRows(container.locator('app-g-list-page')).first().click();
+    expect(await margins(container.locator('app-g-location-page'))).toEqual({ left: 16, right: 16 });
   });
 
   test('the camera fills the picture; a long press deletes it and the save stores that', async ({ app }) => {

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerAlert, expectDoneAlert, quietUpdateChecks, PHOTO } from '../collection/collection-helpers';
+import {
+  answerAlert,
+  expectDoneAlert,
+  markedPhoto,
+  photoEdgesShown,
+  quietUpdateChecks,
+  PHOTO,
+} from '../collection/collection-helpers';
 import { expect, test, type AppHelpers } from '../support/fixtures';
 import { choose, clearToasts, footerButtons, newLocation, save, sql, toasts } from './landcover-support';
 
@@ -21,14 +28,14 @@ function cards(app: AppHelpers): Locator {
   return app.pageEl('GPicturePage').locator('ion-card.picture-card');
 }
 
-async function takePhoto(app: AppHelpers, heading: number | 'fail'): Promise<void> {
+async function takePhoto(app: AppHelpers, heading: number | 'fail', photo = PHOTO): Promise<void> {
   await app.page.evaluate(
-    ([photo, h]) => {
-      window.__device!.nextCameraImage(photo);
+    ([p, h]) => {
+      window.__device!.nextCameraImage(p);
       if (h === 'fail') window.__device!.failCompass('no compass');
       else window.__device!.setCompassHeading(h);
     },
-    [PHOTO, heading] as const,
+    [photo, heading] as const,
   );
   await app.pageEl('GPicturePage').getByRole('button', { name: 'Take a photo' }).click();
 }
@@ -117,6 +124,32 @@ test.describe('ground-truth photographs', () => {
     }));
     expect(caption.background).toMatch(/^rgba\(0, 0, 0, 0\.[1-9]/);
     expect(caption.shadow).not.toBe('none');
+  });
+
+  test('a card shows the whole photograph and the list reaches the footer, also when the page is opened again', async ({
+    app,
+  }) => {
+    await openPictures(app);
+    await takePhoto(app, 100, await markedPhoto(app.page));
+    await answerAlert(app.page, 'OK');
+    for (let visit = 0; visit < 2; visit++) {
+      const page = app.pageEl('GPicturePage');
+      const card = page.locator('ion-card.picture-card');
+      await expect(card).toHaveCount(1);
+      await expect(card.locator('img.picture-image')).toHaveJSProperty('complete', true);
+      expect(await photoEdgesShown(card)).toEqual(['left', 'right', 'top', 'bottom']);
+      const [list, footer] = [
+        await page.locator('app-virtual-list').boundingBox(),
+        await page.locator('app-step-footer ion-footer').boundingBox(),
+      ];
+      expect(Math.abs(list!.y + list!.height - footer!.y)).toBeLessThanOrEqual(1);
+
+      // Back to the form and on again: a new page reads the stored photograph.
+      await footerButtons(page).filter({ hasText: 'Prev' }).click();
+      await expect(app.pageEl('GPicturePage')).toHaveCount(0);
+      await footerButtons(app.pageEl('GFormPage')).filter({ hasText: 'Next' }).click();
+      await expect(app.pageEl('GPicturePage')).toBeVisible();
+    }
   });
 
   test('a cancelled capture stores nothing; the list is read again on the next visit', async ({ app }) => {

@@ -1,5 +1,6 @@
 import { device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
+import { openKind } from '../collection/collection-helpers';
 import { MAPS, openMap } from '../maps/map-helpers';
 import {
   closeModal,
@@ -97,6 +98,37 @@ test.describe('map tools: options popover and legends', () => {
       await expect(app.page.locator('ion-modal')).toHaveCount(0);
     });
   }
+
+  test("the popover stands at the framework's default place, the middle of the screen, each time it opens", async ({
+    app,
+    standin,
+  }) => {
+    /** Centre of the popover's box and of the window, in pixels. */
+    const placement = () =>
+      app.page.locator('ion-popover').evaluate((el) => {
+        const box = el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect();
+        return {
+          x: Math.round(box.left + box.width / 2),
+          y: Math.round(box.top + box.height / 2),
+          windowX: Math.round(window.innerWidth / 2),
+          windowY: Math.round(window.innerHeight / 2),
+        };
+      });
+    const middle = (p: Awaited<ReturnType<typeof placement>>) =>
+      Math.abs(p.x - p.windowX) <= 1 && Math.abs(p.y - p.windowY) <= 1;
+
+    await openMap(app, standin, MAPS[0]);
+    for (const m of MAPS) {
+      const mapPage = (await openKind(app, m.kind)).locator(pageSelector(m.kind.map));
+      await expect(mapPage.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      for (let opening = 0; opening < 2; opening++) {
+        await openOptions(app.page, mapPage);
+        await expect.poll(async () => middle(await placement()), { message: m.title }).toBe(true);
+        await app.page.locator('ion-popover ion-backdrop').click({ position: { x: 10, y: 700 } });
+        await expect(app.page.locator('ion-popover')).toHaveCount(0);
+      }
+    }
+  });
 
   test('each entry closes the popover with its value; without a map kind it is that of ground truth', async ({
     app,

@@ -8,6 +8,7 @@ import {
   offerRow,
   openDownloads,
   answerMaps,
+  grabSlider,
   section,
   tileBadges,
 } from './offline-maps-support';
@@ -168,5 +169,37 @@ test.describe('Download maps: versions and offers', () => {
     await expect.poll(() => tileBadges(page, 'T')).toEqual(['768', '10.99 MB']);
     await moveSlider(page, 'K', -4);
     await expect.poll(() => tileBadges(page, 'K')).toEqual(['859', '12.29 MB']);
+  });
+
+  test('while the knob is dragged, zoom badge, tile count and size follow each step, also on a second visit', async ({
+    app,
+    standin,
+  }) => {
+    const steps: [number, string, string][] = [
+      [15, '3159', '45.19 MB'],
+      [17, '48079', '687.78 MB'],
+      [16, '12259', '175.37 MB'],
+      [18, '189847', '2.65 GB'],
+    ];
+    let page = await openDownloads(app, standin);
+    for (let visit = 0; visit < 2; visit++) {
+      await expect(offerRow(page, 'K', 'tiles')).toBeVisible();
+      await expect.poll(() => tileBadges(page, 'K')).toEqual(['859', '12.29 MB']);
+      const knob = await grabSlider(page, 'K');
+      for (const [zoom, tiles, size] of steps) {
+        await knob.to(zoom);
+        await expect(offerRow(page, 'K', 'zoom-level').locator('ion-badge')).toHaveText(String(zoom));
+        await expect.poll(() => tileBadges(page, 'K')).toEqual([tiles, size]);
+      }
+      await knob.release();
+      await expect.poll(() => tileBadges(page, 'K')).toEqual(['189847', '2.65 GB']);
+      // Tanzania's slider stays where it was.
+      expect(await tileBadges(page, 'T')).toEqual(['768', '10.99 MB']);
+
+      await app.nav.setRoot('CategoryListPage');
+      answerMaps(standin, { data: mapsList({ Kenya: 1, Tanzania: 1 }) });
+      await app.nav.setRoot('TileDownloadPage');
+      page = app.pageEl('TileDownloadPage');
+    }
   });
 });

@@ -86,6 +86,28 @@ export async function moveSlider(page: Locator, letter: Letter, steps: number): 
   for (let i = 0; i < Math.abs(steps); i++) await knob.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
 }
 
+/**
+ * Presses the mouse on a country's slider knob (at its lowest zoom); `to` drags it to a zoom without
+ * letting go, `release` lets go.
+ */
+export async function grabSlider(
+  page: Locator,
+  letter: Letter,
+): Promise<{ to(zoom: number): Promise<void>; release(): Promise<void> }> {
+  const mouse = page.page().mouse;
+  const bar = offerRow(page, letter, 'zoom-slider').locator('.range-slider');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error(`no slider for ${letter}`);
+  const x = (zoom: number) => box.x + ((zoom - 14) / 4) * box.width;
+  const y = box.y + box.height / 2;
+  await mouse.move(x(14), y);
+  await mouse.down();
+  return {
+    to: (zoom) => mouse.move(x(zoom), y, { steps: 6 }),
+    release: () => mouse.up(),
+  };
+}
+
 export function downloadButton(page: Locator, letter: Letter): Locator {
   return offerRow(page, letter, 'download').locator('ion-button', { hasText: 'Download' });
 }

@@ -1,4 +1,6 @@
-import { expect, test } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
+import { menu } from 'ionicons/icons';
+import { expect, test, type PageName } from '../support/fixtures';
 import {
   SURVEYOR,
   expectToast,
@@ -235,5 +237,58 @@ test.describe('side menu', () => {
     await menuEntry(page, 'Sync data').click({ force: true });
     expect(await rootNames(page)).toEqual(['CategoryListPage']);
     expect(await menuIsOpen(page)).toBe(true);
+  });
+});
+
+/** A header's menu toggles as the surveyor sees them: shown or not, and the icon drawn. */
+function menuToggles(page: Locator): Promise<{ shown: boolean; icon: string }[]> {
+  return page.locator('ion-header ion-menu-button').evaluateAll(
+    (buttons, menuIcon) =>
+      buttons.map((button) => {
+        const own = button.querySelector('ion-icon');
+        const drawn = button.shadowRoot?.querySelector('ion-icon') as (Element & { icon?: string }) | null;
+        const icon = own?.getAttribute('name') ?? (drawn?.icon === menuIcon ? 'menu' : String(drawn?.icon));
+        return { shown: button.getBoundingClientRect().width > 0, icon };
+      }),
+    menu,
+  );
+}
+
+test.describe('menu toggles', () => {
+  const ROOTS: [PageName, PageName][] = [
+    ['CategoryListPage', 'CategoryListPage'],
+    ['TileDownloadPage', 'TileDownloadPage'],
+    ['PushPage', 'PushPage'],
+    ['LoginPage', 'LoginPage'],
+    ['SignupPage', 'SignupPage'],
+    ['AboutPage', 'AboutPage'],
+    ['GTabListMapPage', 'GMapPage'],
+    ['WTabListMapPage', 'WMapPage'],
+  ];
+
+  test('a root page shows its toggle with the "menu" icon', async ({ app }) => {
+    await app.open('categorylist');
+    for (const [root, shown] of ROOTS) {
+      await app.nav.setRoot(root);
+      const page = app.pageEl(shown);
+      await expect(page).toBeVisible();
+      await expect.poll(() => menuToggles(page), { message: root }).toEqual([{ shown: true, icon: 'menu' }]);
+    }
+  });
+
+  test('a pushed page shows its back control and hides the toggle, also when pushed again', async ({
+    app,
+  }) => {
+    await app.open('categorylist');
+    const hub = app.pageEl('CategoryListPage');
+    for (let visit = 0; visit < 2; visit++) {
+      await app.nav.push('GPicturePage', { currId: 9999 });
+      const pictures = app.pageEl('GPicturePage');
+      await expect(pictures.locator('ion-header ion-back-button')).toBeVisible();
+      await expect.poll(() => menuToggles(pictures)).toEqual([{ shown: false, icon: 'menu' }]);
+      await pictures.locator('ion-header ion-back-button').click();
+      await expect(pictures).toHaveCount(0);
+      await expect.poll(() => menuToggles(hub)).toEqual([{ shown: true, icon: 'menu' }]);
+    }
   });
 });
