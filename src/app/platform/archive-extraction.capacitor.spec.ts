@@ -76,6 +76,7 @@ function serve(zip: Uint8Array, rangeStatus = 206) {
         ok: true,
         body: {
           getReader: () => ({
+            cancel: async () => void (at = zip.length),
             read: async () => {
               reads();
               if (at >= zip.length) return { done: true, value: undefined };

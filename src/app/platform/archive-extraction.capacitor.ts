@@ -9,8 +9,12 @@ import { logger } from '../core/logger';
 /** Archive bytes per ranged read. */
 const PART = 1 << 20;
 
-/** The archive in order, one part per call; undefined at its end. */
-type PartReader = () => Promise<Uint8Array | undefined>;
+/** The archive in order: `next` gives one part per call, undefined at its end. */
+interface PartReader {
+  next(): Promise<Uint8Array | undefined>;
+  /** Lets go of the reply (a pass that stops early). */
+  cancel(): void;
+}
 
 /**
  * The archive as the web view serves it. Android's local server streams the file, so one
@@ -20,7 +24,7 @@ type PartReader = () => Promise<Uint8Array | undefined>;
 function archiveParts(url: string, size: number, ranged: boolean, partSize: number): PartReader {
   if (ranged) {
     let at = 0;
-    return async () => {
+    const next = async () => {
       if (at >= size) return undefined;
       const end = Math.min(size, at + partSize);
       const reply = await fetch(url, { headers: { Range: `bytes=${at}-${end - 1}` } });
@@ -30,10 +34,11 @@ function archiveParts(url: string, size: number, ranged: boolean, partSize: numb
       at = end;
       return part;
     };
+    return { next, cancel: () => undefined };
   }
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let read = 0;
-  return async () => {
+  const next = async () => {
     if (!reader) {
       const reply = await fetch(url);
       if (!reply.ok || !reply.body) throw new Error(`archive read failed: HTTP ${reply.status}`);
@@ -45,6 +50,9 @@ function archiveParts(url: string, size: number, ranged: boolean, partSize: numb
     read += value.length;
     return value;
   };
+  const cancel = () =>
+    void reader?.cancel().catch((err: unknown) => logger.warn(`archive reply not closed: ${String(err)}`));
+  return { next, cancel };
 }
 
 /** fflate, loaded with the first extraction rather than at start-up. */
@@ -81,10 +89,21 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
       const zip = this.files.nativeUri(zipUrl);
       const dir = this.files.nativeUri(dirUrl.endsWith('/') ? dirUrl : `${dirUrl}/`);
       const { size } = await Filesystem.stat({ path: zip });
-      const parts = () =>
-        archiveParts(Capacitor.convertFileSrc(zip), size, Capacitor.getPlatform() === 'ios', this.partSize);
-      await this.checkNames(parts());
-      await this.writeEntries(parts(), dir, (loaded) => onProgress?.({ loaded, total: size }));
+      const pass = async (run: (parts: PartReader) => Promise<void>) => {
+        const parts = archiveParts(
+          Capacitor.convertFileSrc(zip),
+          size,
+          Capacitor.getPlatform() === 'ios',
+          this.partSize,
+        );
+        try {
+          await run(parts);
+        } finally {
+          parts.cancel();
+        }
+      };
+      await pass((parts) => this.checkNames(parts));
+      await pass((parts) => this.writeEntries(parts, dir, (loaded) => onProgress?.({ loaded, total: size })));
       return 0;
     } catch (err) {
       logger.warn(`extraction of ${zipUrl} failed: ${(err as Error).message}`);
@@ -93,20 +112,21 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
   }
 
   /** First pass: every entry must stay inside the target directory. */
-  private async checkNames(read: PartReader): Promise<void> {
+  private async checkNames(parts: PartReader): Promise<void> {
     const { Unzip } = await unzipping();
     let refused: string | undefined;
     const unzip = new Unzip((file) => {
       if (!safeEntryPath(file.name)) refused ??= file.name;
     });
-    for (let part = await read(); part && refused === undefined; part = await read()) unzip.push(part);
+    for (let part = await parts.next(); part && refused === undefined; part = await parts.next())
+      unzip.push(part);
     if (refused === undefined) unzip.push(new Uint8Array(0), true);
     if (refused !== undefined)
       throw new Error(`archive refused: entry "${refused}" leaves the target directory`);
   }
 
   private async writeEntries(
-    read: PartReader,
+    parts: PartReader,
     dir: string,
     progress: (loaded: number) => void,
   ): Promise<void> {
@@ -137,7 +157,7 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
       }
     };
     let loaded = 0;
-    for (let part = await read(); part; part = await read()) {
+    for (let part = await parts.next(); part; part = await parts.next()) {
       unzip.push(part);
       await drain();
       loaded += part.length;
