@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import type { UnzipFile } from 'fflate';
 import type { ArchiveExtraction, ExtractionProgress } from './archive-extraction';
@@ -5,30 +6,79 @@ import { toBase64, type CapacitorFileSystem } from './file-system.capacitor';
 import { safeEntryPath } from './zip-directory';
 import { logger } from '../core/logger';
 
-const CHUNK = 1 << 20;
+/** Archive bytes per ranged read. */
+const PART = 1 << 20;
 
-function fromBase64(data: string): Uint8Array {
-  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+/** The archive in order: `next` gives one part per call, undefined at its end. */
+interface PartReader {
+  next(): Promise<Uint8Array | undefined>;
+  /** Lets go of the reply (a pass that stops early). */
+  cancel(): void;
 }
 
-/** Streams the archive through `onChunk`, one plugin read per chunk. */
-function readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    Filesystem.readFileInChunks({ path, chunkSize: CHUNK }, (chunk, err) => {
-      if (err) reject(err instanceof Error ? err : new Error(String(err)));
-      else if (!chunk || chunk.data === '') resolve();
-      else if (typeof chunk.data === 'string') onChunk(fromBase64(chunk.data));
-      else reject(new Error('unexpected chunk type'));
-    }).catch(reject);
-  });
+/**
+ * The archive as the web view serves it. Android's local server streams the file, so one
+ * reply is read as far as the extraction has got; iOS's holds a whole reply in memory, so
+ * there it is asked for one byte range at a time (a range it answers exactly).
+ */
+function archiveParts(url: string, size: number, ranged: boolean, partSize: number): PartReader {
+  if (ranged) {
+    let at = 0;
+    const next = async () => {
+      if (at >= size) return undefined;
+      const end = Math.min(size, at + partSize);
+      const reply = await fetch(url, { headers: { Range: `bytes=${at}-${end - 1}` } });
+      if (reply.status !== 206) throw new Error(`archive read failed: HTTP ${reply.status}`);
+      const part = new Uint8Array(await reply.arrayBuffer());
+      if (part.length !== end - at) throw new Error(`archive read failed at byte ${at}`);
+      at = end;
+      return part;
+    };
+    return { next, cancel: () => undefined };
+  }
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let read = 0;
+  const next = async () => {
+    if (!reader) {
+      const reply = await fetch(url);
+      if (!reply.ok || !reply.body) throw new Error(`archive read failed: HTTP ${reply.status}`);
+      reader = reply.body.getReader();
+    }
+    const { done, value } = await reader.read();
+    if (done && read !== size) throw new Error(`archive read failed: ${read} of ${size} bytes`);
+    if (done) return undefined;
+    read += value.length;
+    return value;
+  };
+  const cancel = () =>
+    void reader?.cancel().catch((err: unknown) => logger.warn(`archive reply not closed: ${String(err)}`));
+  return { next, cancel };
 }
 
 /** fflate, loaded with the first extraction rather than at start-up. */
 const unzipping = () => import('fflate');
 
-/** Zip extraction with fflate over the Filesystem plugin: names checked first, then entries written. */
+interface Entry {
+  readonly path: string[];
+  readonly data: Uint8Array;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  chunks.reduce((at, c) => (whole.set(c, at), at + c.length), 0);
+  return whole;
+}
+
+/**
+ * Zip extraction with fflate over the Filesystem plugin: every name is checked first, then
+ * the entries are written one at a time, the next part of the archive read only once the
+ * entries of the last one are stored.
+ */
 export class CapacitorArchiveExtraction implements ArchiveExtraction {
-  constructor(private readonly files: CapacitorFileSystem) {}
+  constructor(
+    private readonly files: CapacitorFileSystem,
+    private readonly partSize = PART,
+  ) {}
 
   async extract(
     zipUrl: string,
@@ -39,8 +89,21 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
       const zip = this.files.nativeUri(zipUrl);
       const dir = this.files.nativeUri(dirUrl.endsWith('/') ? dirUrl : `${dirUrl}/`);
       const { size } = await Filesystem.stat({ path: zip });
-      await this.checkNames(zip);
-      await this.writeEntries(zip, dir, size, onProgress);
+      const pass = async (run: (parts: PartReader) => Promise<void>) => {
+        const parts = archiveParts(
+          Capacitor.convertFileSrc(zip),
+          size,
+          Capacitor.getPlatform() === 'ios',
+          this.partSize,
+        );
+        try {
+          await run(parts);
+        } finally {
+          parts.cancel();
+        }
+      };
+      await pass((parts) => this.checkNames(parts));
+      await pass((parts) => this.writeEntries(parts, dir, (loaded) => onProgress?.({ loaded, total: size })));
       return 0;
     } catch (err) {
       logger.warn(`extraction of ${zipUrl} failed: ${(err as Error).message}`);
@@ -49,52 +112,58 @@ export class CapacitorArchiveExtraction implements ArchiveExtraction {
   }
 
   /** First pass: every entry must stay inside the target directory. */
-  private async checkNames(zip: string): Promise<void> {
+  private async checkNames(parts: PartReader): Promise<void> {
     const { Unzip } = await unzipping();
     let refused: string | undefined;
     const unzip = new Unzip((file) => {
       if (!safeEntryPath(file.name)) refused ??= file.name;
     });
-    await readChunks(zip, (chunk) => unzip.push(chunk));
-    unzip.push(new Uint8Array(0), true);
+    for (let part = await parts.next(); part && refused === undefined; part = await parts.next())
+      unzip.push(part);
+    if (refused === undefined) unzip.push(new Uint8Array(0), true);
     if (refused !== undefined)
       throw new Error(`archive refused: entry "${refused}" leaves the target directory`);
   }
 
   private async writeEntries(
-    zip: string,
+    parts: PartReader,
     dir: string,
-    size: number,
-    onProgress?: (event: ExtractionProgress) => void,
+    progress: (loaded: number) => void,
   ): Promise<void> {
     const { Unzip, UnzipInflate } = await unzipping();
-    let writes: Promise<unknown> = Promise.resolve();
+    const ready: Entry[] = [];
     let failure: unknown;
-    let loaded = 0;
     const unzip = new Unzip((file: UnzipFile) => {
       const path = safeEntryPath(file.name);
-      if (!path || file.name.endsWith('/')) return;
+      if (!path || path.length === 0 || file.name.endsWith('/')) return;
       const chunks: Uint8Array[] = [];
       file.ondata = (err, data, final) => {
         if (err) failure ??= err;
-        if (data.length) chunks.push(data);
-        if (!final) return;
-        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-        chunks.reduce((at, c) => (whole.set(c, at), at + c.length), 0);
-        writes = writes.then(() =>
-          Filesystem.writeFile({ path: dir + path.join('/'), data: toBase64(whole), recursive: true }),
-        );
+        else if (data.length) chunks.push(data);
+        if (final && !err) ready.push({ path, data: joined(chunks) });
       };
       file.start();
     });
     unzip.register(UnzipInflate);
-    await readChunks(zip, (chunk) => {
-      loaded += chunk.length;
-      unzip.push(chunk);
-      onProgress?.({ loaded, total: size });
-    });
+    // Each entry is written before the next; the file URI carries each segment escaped.
+    const drain = async () => {
+      if (failure) throw failure;
+      for (let entry = ready.shift(); entry; entry = ready.shift()) {
+        await Filesystem.writeFile({
+          path: dir + entry.path.map(encodeURIComponent).join('/'),
+          data: toBase64(entry.data),
+          recursive: true,
+        });
+      }
+    };
+    let loaded = 0;
+    for (let part = await parts.next(); part; part = await parts.next()) {
+      unzip.push(part);
+      await drain();
+      loaded += part.length;
+      progress(loaded);
+    }
     unzip.push(new Uint8Array(0), true);
-    await writes;
-    if (failure) throw failure;
+    await drain();
   }
 }

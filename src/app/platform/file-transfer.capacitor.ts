@@ -1,3 +1,4 @@
+import { FileTransfer as Transfer } from '@capacitor/file-transfer';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import type { CapacitorFileSystem } from './file-system.capacitor';
 import {
@@ -10,17 +11,66 @@ import {
 import { listening } from './device-platform.capacitor';
 import { logger } from '../core/logger';
 
-/** A transfer failure's code from the plugin's message. */
+/** A rejected plugin call: `code` and `data` are the plugin's own (Capacitor's exception). */
+interface PluginFailure {
+  readonly message?: unknown;
+  readonly code?: unknown;
+  readonly data?: { readonly httpStatus?: unknown };
+}
+
+/** A transfer failure's code from the plugin's message (failures without a plugin code). */
 export function transferCode(message: string): number {
-  if (/\b404\b|not found|no such file/i.test(message)) return FileTransferCode.FILE_NOT_FOUND;
+  if (/\b404\b|not found|no such file|does not exist/i.test(message)) return FileTransferCode.FILE_NOT_FOUND;
   if (/invalid url|malformed/i.test(message)) return FileTransferCode.INVALID_URL;
   if (/\b304\b/.test(message)) return FileTransferCode.NOT_MODIFIED;
   return FileTransferCode.CONNECTION;
 }
 
+/** The transfer plugin's error codes ("OS-PLUG-FLTR-00nn") as transfer codes. */
+const PLUGIN_CODES: Readonly<Record<string, number>> = {
+  // Input parameters (the path) not valid, permission denied, file missing.
+  'OS-PLUG-FLTR-0004': FileTransferCode.FILE_NOT_FOUND,
+  'OS-PLUG-FLTR-0005': FileTransferCode.INVALID_URL,
+  'OS-PLUG-FLTR-0006': FileTransferCode.FILE_NOT_FOUND,
+  'OS-PLUG-FLTR-0007': FileTransferCode.FILE_NOT_FOUND,
+  'OS-PLUG-FLTR-0008': FileTransferCode.CONNECTION,
+  'OS-PLUG-FLTR-0009': FileTransferCode.NOT_MODIFIED,
+  // A transfer cut short, or another failure on the way.
+  'OS-PLUG-FLTR-0011': FileTransferCode.CONNECTION,
+};
+
+/** A failed download's code, message and HTTP status (of a reply outside 200-299). */
+export function downloadFailure(err: unknown): { code: number; message: string; httpStatus?: number } {
+  const failure = (err ?? {}) as PluginFailure;
+  const message = typeof failure.message === 'string' ? failure.message : String(err);
+  const status = failure.data?.httpStatus;
+  const httpStatus = typeof status === 'number' ? status : undefined;
+  if (httpStatus !== undefined && (httpStatus < 200 || httpStatus > 299)) {
+    const code =
+      httpStatus === 404
+        ? FileTransferCode.FILE_NOT_FOUND
+        : httpStatus === 304
+          ? FileTransferCode.NOT_MODIFIED
+          : FileTransferCode.CONNECTION;
+    return { code, message, httpStatus };
+  }
+  const known = typeof failure.code === 'string' ? PLUGIN_CODES[failure.code] : undefined;
+  return { code: known ?? transferCode(message), message };
+}
+
+/** The Filesystem plugin's "file does not exist" (Android and iOS). */
+function missingFile(err: unknown): boolean {
+  const failure = (err ?? {}) as PluginFailure;
+  return failure.code === 'OS-PLUG-FILE-0008' || /does not exist|not found|no such file/i.test(String(err));
+}
+
 let tempCounter = 0;
 
-/** Downloads and copies through the Filesystem plugin, into a temporary file renamed on success. */
+/**
+ * Downloads through the transfer plugin, copies through the Filesystem plugin; both into a
+ * temporary file beside the target, which replaces the target only once it is complete.
+ * Paths are the plugins' full file URIs (no `directory`).
+ */
 export class CapacitorFileTransfer implements FileTransfer {
   constructor(
     private readonly files: CapacitorFileSystem,
@@ -36,23 +86,24 @@ export class CapacitorFileTransfer implements FileTransfer {
   ): Promise<void> {
     const to = this.native(source, target);
     const temp = this.tempOf(to);
-    const stop = listening(
-      Filesystem.addListener('progress', (status) => {
-        if (status.url !== source) return;
-        const lengthComputable = status.contentLength > 0;
-        onProgress?.({
-          lengthComputable,
-          loaded: status.bytes,
-          total: lengthComputable ? status.contentLength : 0,
-        });
-      }),
-    );
+    const stop = onProgress
+      ? listening(
+          Transfer.addListener('progress', (status) => {
+            if (status.type !== 'download' || status.url !== source) return;
+            onProgress({
+              lengthComputable: status.lengthComputable,
+              loaded: status.bytes,
+              total: status.lengthComputable ? status.contentLength : 0,
+            });
+          }),
+        )
+      : () => undefined;
     try {
-      await Filesystem.downloadFile({ url: source, path: temp, progress: true, recursive: true });
+      await Transfer.downloadFile({ url: source, path: temp, progress: onProgress !== undefined });
     } catch (err) {
       await this.discard(temp);
-      const message = err instanceof Error ? err.message : String(err);
-      throw new FileTransferError(transferCode(message), source, target, message);
+      const { code, message, httpStatus } = downloadFailure(err);
+      throw new FileTransferError(code, source, target, message, httpStatus);
     } finally {
       stop();
     }
@@ -124,17 +175,19 @@ export class CapacitorFileTransfer implements FileTransfer {
   private async replace(temp: string, to: string, source: string, target: string): Promise<void> {
     try {
       await Filesystem.deleteFile({ path: to }).catch((err: unknown) => {
-        if (!/not exist|not found|no such/i.test(String(err))) throw err;
+        if (!missingFile(err)) throw err;
       });
       await Filesystem.rename({ from: temp, to });
     } catch (err) {
+      await this.discard(temp);
       throw new FileTransferError(FileTransferCode.FILE_NOT_FOUND, source, target, (err as Error).message);
     }
   }
 
+  /** Drops a temporary file; one the plugin never wrote is no failure. */
   private async discard(temp: string): Promise<void> {
-    await Filesystem.deleteFile({ path: temp }).catch((err: unknown) =>
-      logger.warn(`temporary file left: ${String(err)}`),
-    );
+    await Filesystem.deleteFile({ path: temp }).catch((err: unknown) => {
+      if (!missingFile(err)) logger.warn(`temporary file left: ${String(err)}`);
+    });
   }
 }

@@ -11,7 +11,8 @@ export class CapacitorKeyValueStorage implements KeyValueStorage {
     const text = SECURE_KEYS.has(key)
       ? await SecureStorage.getItem(key)
       : (await Preferences.get({ key })).value;
-    return text === null ? null : (JSON.parse(text) as T);
+    // An absent key reads as null (Preferences) or, from iOS's secure storage, as no value at all.
+    return text === null || text === undefined ? null : (JSON.parse(text) as T);
   }
 
   async set(key: string, value: unknown): Promise<void> {

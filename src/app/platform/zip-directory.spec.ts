@@ -112,6 +112,9 @@ describe('safeEntryPath', () => {
     ['./a//b/', ['a', 'b']],
     ['a/../b.txt', ['b.txt']],
     ['..file', ['..file']],
+    ['tiles/a%20b.png', ['tiles', 'a%20b.png']],
+    ['a/%2e%2e/b.png', ['a', '%2e%2e', 'b.png']],
+    ['100%.png', ['100%.png']],
   ])('keeps %s inside the target as %j', (name, segments) => {
     expect(safeEntryPath(name)).toEqual(segments);
   });
@@ -125,6 +128,13 @@ describe('safeEntryPath', () => {
     'a\\b.txt',
     'a/\0.txt',
     '..',
+    '%2e%2e/evil.txt',
+    'a/%2E%2E/%2e%2e/evil.txt',
+    '..%2fevil.txt',
+    '%2fetc/passwd',
+    '..%5cevil.txt',
+    'C%3a/evil.txt',
+    'a%00.txt',
   ])('refuses %j', (name) => {
     expect(safeEntryPath(name)).toBeUndefined();
   });

@@ -92,11 +92,8 @@ export function entryNames(directory: Uint8Array, entries: number): string[] {
   return readEntries(directory, entries).map((entry) => entry.name);
 }
 
-/**
- * Segments of an entry path inside the target directory, or undefined when the entry
- * would leave it (absolute path, drive letter, backslash, or ".." above the top).
- */
-export function safeEntryPath(name: string): string[] | undefined {
+/** Segments of `name` inside the target, or undefined when it leaves it. */
+function segmentsInside(name: string): string[] | undefined {
   if (name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name) || name.includes('\0')) {
     return undefined;
   }
@@ -109,4 +106,20 @@ export function safeEntryPath(name: string): string[] | undefined {
     } else segments.push(part);
   }
   return segments;
+}
+
+/** Each "%XX" escape as the character of its byte: what a file URI's reader makes of the name. */
+function percentDecoded(name: string): string {
+  return name.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/**
+ * Segments of an entry path inside the target directory, or undefined when the entry
+ * would leave it (absolute path, drive letter, backslash, or ".." above the top), as
+ * written or once its percent escapes are decoded. The segments are the name as written.
+ */
+export function safeEntryPath(name: string): string[] | undefined {
+  const decoded = percentDecoded(name);
+  if (decoded !== name && !segmentsInside(decoded)) return undefined;
+  return segmentsInside(name);
 }
