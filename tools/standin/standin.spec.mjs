@@ -105,10 +105,10 @@ describe('account calls', () => {
   });
 
   it.each([
-    ['a change', '/quarvinebe/auth/change?username=surveyor&oldpassword=quarvine&newpassword=x2', 'reset()'],
-    ['a reset', '/quarvinebe/auth/reset?email=surveyor%40example.org', 'reset()'],
-    ['a reset', '/quarvinebe/auth/reset?email=surveyor%40example.org', 'POST /__standin/reset'],
-  ])('after %s of the password, %s restores the default account', async (_case, path, how) => {
+    ['a change', 'reset()', '/quarvinebe/auth/change?username=surveyor&oldpassword=quarvine&newpassword=x2'],
+    ['a reset', 'reset()', '/quarvinebe/auth/reset?email=surveyor%40example.org'],
+    ['a reset', 'POST /__standin/reset', '/quarvinebe/auth/reset?email=surveyor%40example.org'],
+  ])('after %s of the password, %s restores the default account', async (_case, how, path) => {
     await call(path);
     expect((await login()).body.status).toBe('ERROR');
     if (how === 'reset()') standin.reset();
