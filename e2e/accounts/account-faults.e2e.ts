@@ -23,7 +23,7 @@ import {
 } from './accounts-support';
 
 const UNREACHABLE = 'The web service could not be reached. Please try again.';
-const NO_USER = 'The web service did not send the account, so you are not logged in. Please try again.';
+const NO_USER = 'The web service did not send the account, so you are not logged in.';
 
 /** One account page: how to reach it with values typed, tap its button, and tell a success. */
 interface AccountPage {

@@ -59,8 +59,7 @@ export class TransportFailure extends Error {
 export type UserReply = ReplyEnvelope<User> & { readonly data: User };
 
 /** The toast of a log-in or registration reply that carries no user record and no `message`. */
-export const NO_USER_MESSAGE =
-  'The web service did not send the account, so you are not logged in. Please try again.';
+export const NO_USER_MESSAGE = 'The web service did not send the account, so you are not logged in.';
 
 /** The toast of an account request that got no usable reply. */
 export const UNREACHABLE_MESSAGE = 'The web service could not be reached. Please try again.';
