@@ -40,8 +40,8 @@ export interface SocialProfile {
 
 /**
  * An account request that got no usable reply: no reply, an HTTP status outside 2xx, or a
- * body that is not a JSON object. It has no `message` (nothing for the surveyor) and never
- * the request's address, which holds passwords and tokens.
+ * body that is not a JSON object. It has no `message` (the pages show `UNREACHABLE_MESSAGE`)
+ * and never the request's address, which holds passwords and tokens.
  */
 export class TransportFailure extends Error {
   override readonly name = 'TransportFailure';
