@@ -99,6 +99,14 @@ export async function pageToasts(page: Page): Promise<string[]> {
   return all.filter((text) => !/^Network (dis)?connected$/.test(text));
 }
 
+/** Runs the social log-in of the log-in page; `popup` handles the sign-in window when it opens. */
+export async function socialLogin(app: AppHelpers, popup?: (p: Page) => Promise<void>): Promise<void> {
+  const opened = app.page.waitForEvent('popup');
+  await loginPage(app).locator('ion-button.login-facebook').click();
+  const window = await opened;
+  if (popup) await popup(window);
+}
+
 /** Waits until no loading overlay is left. */
 export async function overlayClosed(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

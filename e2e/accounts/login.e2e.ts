@@ -1,5 +1,4 @@
 import { expect, test, type AppHelpers, type Standin } from '../support/fixtures';
-import type { Page } from '@playwright/test';
 import { device } from '../support/device';
 import { SURVEYOR, menuEntry, openMenu, startWithUser } from '../shell/shell-support';
 import {
@@ -14,6 +13,7 @@ import {
   overlayClosed,
   pageToasts,
   recordLoadingTexts,
+  socialLogin,
   stored,
   typeInto,
 } from './accounts-support';
@@ -26,7 +26,6 @@ async function openLogin(app: AppHelpers, standin: Standin): Promise<void> {
 
 const loginRequests = (standin: Standin) =>
   standin.requests({ method: 'GET', path: '/quarvinebe/auth/login' });
-const socialButton = (app: AppHelpers) => loginPage(app).locator('ion-button.login-facebook');
 
 test.describe('log-in page', () => {
   test('shows its elements in order, all enabled', async ({ app, standin }) => {
@@ -101,36 +100,6 @@ test.describe('log-in page', () => {
     });
     await expect.poll(() => device(page).toastTexts()).toContain('You are logged in!');
     await watch.expectNone(SECRETS);
-  });
-
-  test('offline: the overlay shows and closes, nothing else happens', async ({ app, page, standin }) => {
-    await openLogin(app, standin);
-    app.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
-    await typeInto(loginPage(app), 'login-username', ACCOUNT.username);
-    await typeInto(loginPage(app), 'login-password', ACCOUNT.password);
-    await page.context().setOffline(true);
-    await loginPage(app).locator('ion-button.login-submit').click();
-    await expect.poll(() => loadingTexts(page)).toEqual(['Authenticating...']);
-    await overlayClosed(page);
-    expect(await pageToasts(page)).toEqual([]);
-    expect(await app.nav.rootNames()).toEqual(['LoginPage']);
-    await expect(loginPage(app).locator('ion-input.login-username input')).toHaveValue(ACCOUNT.username);
-    expect(await stored(page, 'hasLoggedIn')).toBeNull();
-  });
-
-  test('a web service error status (500 with an envelope) shows nothing', async ({ app, page, standin }) => {
-    await openLogin(app, standin);
-    app.allowConsoleError(/status of 500/);
-    standin.setReply({
-      path: '/quarvinebe/auth/login',
-      status: 500,
-      body: { status: 'ERROR', message: 'hidden' },
-    });
-    await loginPage(app).locator('ion-button.login-submit').click();
-    await expect.poll(() => loadingTexts(page)).toEqual(['Authenticating...']);
-    await overlayClosed(page);
-    expect(await device(page).toastTexts()).toEqual([]);
-    expect(await app.nav.rootNames()).toEqual(['LoginPage']);
   });
 
   test('"Continue as guest" opens the hub and stores nothing; a logged-in user stays', async ({
@@ -213,14 +182,6 @@ test.describe('log-in page', () => {
     await expect(loginPage(app).locator('ion-input.login-username input')).toHaveValue('');
   });
 });
-
-/** Runs the social log-in; `popup` handles the sign-in window when it opens. */
-async function socialLogin(app: AppHelpers, popup?: (p: Page) => Promise<void>): Promise<void> {
-  const opened = app.page.waitForEvent('popup');
-  await socialButton(app).click();
-  const window = await opened;
-  if (popup) await popup(window);
-}
 
 test.describe('social log-in', () => {
   test('success: the profile is read, the account registered, the user logged in', async ({

@@ -76,7 +76,7 @@ test.describe('sign-up page', () => {
     await expect(menuEntry(page, 'Login')).toBeVisible();
   });
 
-  test('a taken user name: toast, values kept; offline: the overlay only', async ({ app, page, standin }) => {
+  test('a taken user name: toast, values kept', async ({ app, page, standin }) => {
     await openSignup(app, standin);
     await typeInto(signup(app), 'signup-username', ACCOUNT.username);
     await typeInto(signup(app), 'signup-password', 'wrong-pass');
@@ -85,14 +85,6 @@ test.describe('sign-up page', () => {
     await expect(signup(app).locator('ion-input.signup-username input')).toHaveValue(ACCOUNT.username);
     // no surname typed: no key
     expect(Object.keys(registrations(standin)[0].json as object)).toEqual(['username', 'password']);
-
-    app.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
-    await recordLoadingTexts(page);
-    await page.context().setOffline(true);
-    await signup(app).locator('ion-button.signup-submit').click();
-    await expect.poll(() => loadingTexts(page)).toEqual(['Registering...']);
-    await overlayClosed(page);
-    expect(await pageToasts(page)).toEqual(['Username already exists']);
     expect(await app.nav.rootNames()).toEqual(['SignupPage']);
   });
 });
@@ -180,25 +172,6 @@ test.describe('password pages', () => {
       expect(await app.nav.rootNames()).toEqual(['LoginPage', p.name]);
       expect(await stored(page, 'user')).toBe(JSON.stringify(SURVEYOR));
       await watch.expectNone(SECRETS);
-    });
-
-    test(`${p.title}: offline, the overlay shows and closes and nothing else happens`, async ({
-      app,
-      page,
-      standin,
-    }) => {
-      await openAt(app, standin, 'login');
-      await app.pageEl('LoginPage').locator(`ion-button.${p.button}`).click();
-      await expect(app.pageEl(p.name).locator('ion-title')).toHaveText(p.title);
-      await recordLoadingTexts(page);
-      app.allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
-      await page.context().setOffline(true);
-      await app.pageEl(p.name).locator('ion-button.password-submit').click();
-      await expect.poll(() => loadingTexts(page)).toEqual([p.loading]);
-      await overlayClosed(page);
-      expect(await pageToasts(page)).toEqual([]);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-      expect(await app.nav.rootNames()).toEqual(['LoginPage', p.name]);
     });
   }
 

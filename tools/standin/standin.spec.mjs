@@ -104,9 +104,15 @@ describe('account calls', () => {
     expect((await login('surveyor', 'x1')).body.status).toBe('OK');
   });
 
-  it('reset() restores the default accounts', async () => {
-    await call('/quarvinebe/auth/change?username=surveyor&oldpassword=quarvine&newpassword=x2');
-    standin.reset();
+  it.each([
+    ['a change', 'reset()', '/quarvinebe/auth/change?username=surveyor&oldpassword=quarvine&newpassword=x2'],
+    ['a reset', 'reset()', '/quarvinebe/auth/reset?email=surveyor%40example.org'],
+    ['a reset', 'POST /__standin/reset', '/quarvinebe/auth/reset?email=surveyor%40example.org'],
+  ])('after %s of the password, %s restores the default account', async (_case, how, path) => {
+    await call(path);
+    expect((await login()).body.status).toBe('ERROR');
+    if (how === 'reset()') standin.reset();
+    else await call('/__standin/reset', { method: 'POST' });
     expect((await login()).body.status).toBe('OK');
   });
 });

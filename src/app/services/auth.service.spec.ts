@@ -3,7 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SOCIAL_LOGIN, type OAuthRequest, type OAuthResult } from '../platform/social-login';
 import { APP_CONFIG, AppConfig } from '../core/app-config';
-import { AuthService, SOCIAL_GRAPH_URL, TransportFailure } from './auth.service';
+import { Failure } from '../core/failure';
+import {
+  AuthService,
+  NO_USER_MESSAGE,
+  SOCIAL_GRAPH_URL,
+  TransportFailure,
+  UNREACHABLE_MESSAGE,
+  accountFailureMessage,
+} from './auth.service';
 import { UtilService } from './util.service';
 import { FakePlatform } from './testing/fake-bridges';
 import { Standin, startStandin } from './testing/standin';
@@ -194,6 +202,74 @@ describe('AuthService', () => {
           expect(String((error as TransportFailure).reason)).not.toContain('the text');
         }
       }
+    });
+
+    describe('a log-in or registration reply must carry a user record', () => {
+      const userCalls: [string, (a: AuthService) => Promise<unknown>][] = [
+        ['login', (a) => a.login({ username: 'u', password: PASSWORD })],
+        ['signup', (a) => a.signup({ username: 'u', password: PASSWORD })],
+        ['signupFacebook', (a) => a.signupFacebook({ username: 'u', token: 't' })],
+      ];
+      const user = { id: 7, token: 'tok', username: 'u', name: 'N', picture: 'p', extra: [1] };
+
+      it.each<[string, object, string]>([
+        ['OK with data null', { status: 'OK', data: null }, NO_USER_MESSAGE],
+        ['OK without data', { status: 'OK', message: '' }, NO_USER_MESSAGE],
+        ['no status, data a text', { data: 'user-7' }, NO_USER_MESSAGE],
+        ['data a number', { status: 'OK', data: 7 }, NO_USER_MESSAGE],
+        ['data an array', { status: 'OK', data: [user] }, NO_USER_MESSAGE],
+        ['"error" in lower case with data null', { status: 'error', data: null }, NO_USER_MESSAGE],
+        [
+          'a message and data null',
+          { status: 'OK', message: 'Account pending', data: null },
+          'Account pending',
+        ],
+        ['a message and no data', { status: 'Success', message: 'Check your e-mail' }, 'Check your e-mail'],
+        ['a message that is not a text', { status: 'OK', message: 42, data: null }, NO_USER_MESSAGE],
+      ])('%s is refused with one message', async (_case, reply, message) => {
+        for (const [name, call] of userCalls) {
+          standin.setReply({ path: '/quarvinebe/auth/*', body: reply });
+          const error = await call(auth).then(
+            () => `${name} completed`,
+            (e: unknown) => e,
+          );
+          expect(error).toBeInstanceOf(Failure);
+          expect(error).not.toBeInstanceOf(TransportFailure);
+          expect((error as Failure).message).toBe(message);
+          expect(accountFailureMessage(error)).toBe(message);
+        }
+      });
+
+      it.each<[string, object]>([
+        ['OK', { status: 'OK', message: 'Login successful', data: user }],
+        ['no status', { data: user }],
+        ['"error" in lower case', { status: 'error', message: 'odd', data: user }],
+        ['another status text', { status: 'PENDING', data: {} }],
+      ])('a user record with status %s completes with the reply unchanged', async (_case, reply) => {
+        for (const [, call] of userCalls) {
+          standin.setReply({ path: '/quarvinebe/auth/*', body: reply });
+          await expect(call(auth)).resolves.toEqual(reply);
+        }
+      });
+
+      it('the password calls do not read data', async () => {
+        standin.setReply({ path: '/quarvinebe/auth/*', body: { status: 'OK', data: null }, times: 2 });
+        await expect(auth.resetPassword('e')).resolves.toEqual({ status: 'OK', data: null });
+        await expect(auth.changePassword('u', 'o', 'n')).resolves.toEqual({ status: 'OK', data: null });
+      });
+    });
+
+    it.each<[string, unknown, string | undefined]>([
+      ['a transport failure', new TransportFailure(500, 'Server replied 500'), UNREACHABLE_MESSAGE],
+      ['a cut connection', new TransportFailure(0, 'No response from the server'), UNREACHABLE_MESSAGE],
+      [
+        'an "ERROR" envelope',
+        { status: 'ERROR', message: 'Wrong username or password' },
+        'Wrong username or password',
+      ],
+      ['an "ERROR" envelope without a message', { status: 'ERROR', data: null }, undefined],
+    ])('an account page shows for %s', (_case, error, shown) => {
+      expect(accountFailureMessage(error)).toBe(shown);
     });
 
     it('a connection cut without a reply is a transport failure with status 0', async () => {

@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SOCIAL_LOGIN, type OAuthRequest } from '../platform/social-login';
 import { APP_CONFIG, SocialLoginSettings } from '../core/app-config';
-import { isObject, toHttpFailure } from '../core/failure';
+import { Failure, isObject, messageOf, toHttpFailure } from '../core/failure';
 import { UtilService } from './util.service';
 
 export interface LoginCredentials {
@@ -40,8 +40,8 @@ export interface SocialProfile {
 
 /**
  * An account request that got no usable reply: no reply, an HTTP status outside 2xx, or a
- * body that is not a JSON object. It has no `message` (nothing for the surveyor) and never
- * the request's address, which holds passwords and tokens.
+ * body that is not a JSON object. It has no `message` (the pages show `UNREACHABLE_MESSAGE`)
+ * and never the request's address, which holds passwords and tokens.
  */
 export class TransportFailure extends Error {
   override readonly name = 'TransportFailure';
@@ -53,6 +53,24 @@ export class TransportFailure extends Error {
   ) {
     super('');
   }
+}
+
+/** A log-in or registration reply with its user record. */
+export type UserReply = ReplyEnvelope<User> & { readonly data: User };
+
+/** The toast of a log-in or registration reply that carries no user record and no `message`. */
+export const NO_USER_MESSAGE = 'The web service did not send the account, so you are not logged in.';
+
+/** The toast of an account request that got no usable reply. */
+export const UNREACHABLE_MESSAGE = 'The web service could not be reached. Please try again.';
+
+/**
+ * What an account page shows for a failed request: the refusal's `message`, or our own words
+ * for a transport failure (never the request, whose address holds passwords and tokens).
+ */
+export function accountFailureMessage(error: unknown): string | undefined {
+  if (error instanceof TransportFailure) return UNREACHABLE_MESSAGE;
+  return messageOf(error);
 }
 
 /** Graph API root of the social network (no final slash). */
@@ -97,20 +115,20 @@ export class AuthService {
     scopes: Object.freeze(['public_profile', 'email']),
   });
 
-  login(credentials: LoginCredentials): Promise<ReplyEnvelope<User>> {
+  login(credentials: LoginCredentials): Promise<UserReply> {
     const query = queryOf([
       ['username', credentials.username],
       ['password', credentials.password],
     ]);
-    return this.send('GET', `auth/login?${query}`);
+    return this.send('GET', `auth/login?${query}`).then(withUser);
   }
 
-  signup(record: SignupRecord): Promise<ReplyEnvelope<User>> {
-    return this.send('PUT', 'auth/register', bodyOf(record, [...SIGNUP_KEYS]));
+  signup(record: SignupRecord): Promise<UserReply> {
+    return this.send('PUT', 'auth/register', bodyOf(record, [...SIGNUP_KEYS])).then(withUser);
   }
 
-  signupFacebook(record: SocialSignupRecord): Promise<ReplyEnvelope<User>> {
-    return this.send('PUT', 'auth/register_facebook', bodyOf(record, [...SOCIAL_SIGNUP_KEYS]));
+  signupFacebook(record: SocialSignupRecord): Promise<UserReply> {
+    return this.send('PUT', 'auth/register_facebook', bodyOf(record, [...SOCIAL_SIGNUP_KEYS])).then(withUser);
   }
 
   /**
@@ -180,6 +198,15 @@ export class AuthService {
     if (envelope.status === 'ERROR') throw envelope;
     return envelope;
   }
+}
+
+/**
+ * A log-in or registration reply that is not "ERROR" but has no user record in `data` is a
+ * refusal too: its `message`, or our own words, for the surveyor.
+ */
+function withUser(envelope: ReplyEnvelope): UserReply {
+  if (isObject(envelope.data)) return envelope as UserReply;
+  throw new Failure(messageOf(envelope) ?? NO_USER_MESSAGE);
 }
 
 function parseEnvelope<T>(text: string | null): ReplyEnvelope<T> {

@@ -19,7 +19,12 @@ import {
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import type { User } from '../../models/user';
-import { TransportFailure, type SocialProfile, type SocialSignupRecord } from '../../services/auth.service';
+import {
+  TransportFailure,
+  accountFailureMessage,
+  type SocialProfile,
+  type SocialSignupRecord,
+} from '../../services/auth.service';
 import { isObject, messageOf } from '../../core/failure';
 import { UserService } from '../../services/user.service';
 import { AccountRequestPage } from '../shared/account-request';
@@ -99,7 +104,7 @@ export class LoginPage extends AccountRequestPage {
       this.loggedIn(reply.data);
     } catch (error) {
       this.closeLoader();
-      this.utilService.showToast(messageOf(error));
+      this.utilService.showToast(accountFailureMessage(error));
     }
   }
 
@@ -123,8 +128,8 @@ export class LoginPage extends AccountRequestPage {
     return this.showLoaderWith('Authenticating...');
   }
 
-  private loggedIn(user: User | undefined): void {
-    this.userService.login(user as User);
+  private loggedIn(user: User): void {
+    this.userService.login(user);
     void this.nav.setRoot('CategoryListPage');
   }
 }

@@ -1,13 +1,12 @@
 import { Directive, inject } from '@angular/core';
 import { LoadingController } from '../../shell/ionic-shell';
-import { AuthService } from '../../services/auth.service';
-import { messageOf } from '../../core/failure';
+import { AuthService, accountFailureMessage } from '../../services/auth.service';
 import { UtilService } from '../../services/util.service';
 import { PAGE_STACK } from '../../shell/nav-stack';
 
 /**
- * What the account pages share: the loading overlay over one request, and the toast with a
- * refused request's `message` (a transport failure has none, so it shows nothing).
+ * What the account pages share: the loading overlay over one request, and one toast when it
+ * fails (the refusal's `message`, or our own words when the web service was not reached).
  */
 @Directive()
 export abstract class AccountRequestPage {
@@ -39,7 +38,7 @@ export abstract class AccountRequestPage {
       value = await call();
     } catch (error) {
       this.closeLoader();
-      this.utilService.showToast(messageOf(error));
+      this.utilService.showToast(accountFailureMessage(error));
       return;
     }
     this.closeLoader();

@@ -12,7 +12,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import type { User } from '../../models/user';
 import type { SignupRecord } from '../../services/auth.service';
 import { UserService } from '../../services/user.service';
 import { AccountRequestPage } from '../shared/account-request';
@@ -84,7 +83,7 @@ export class SignupPage extends AccountRequestPage {
       () => this.showLoader(),
       () => this.authService.signup({ ...this.values }),
       (reply) => {
-        this.userService.login(reply.data as User);
+        this.userService.login(reply.data);
         void this.nav.setRoot('CategoryListPage');
       },
     );
