@@ -118,6 +118,16 @@ function parseJson(text) {
   }
 }
 
+const CREDENTIAL = /pass|token|secret|^code$/i;
+
+/** The query of a log line, credential values masked. */
+export function maskedSearch(url) {
+  if (!url.search) return '';
+  const params = new URLSearchParams(url.search);
+  for (const key of [...params.keys()]) if (CREDENTIAL.test(key)) params.set(key, '***');
+  return `?${params}`;
+}
+
 /**
  * Starts the stand-in on `port` (0 picks a free one).
  * appDir: built app folder served at "/" (index.html for unknown paths without an extension).
@@ -280,14 +290,14 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     recorded.push(entry);
     res.on('finish', () => {
       entry.status = res.statusCode;
-      log?.(`${entry.method} ${url.pathname}${url.search} ${res.statusCode}`);
+      log?.(`${entry.method} ${url.pathname}${maskedSearch(url)} ${res.statusCode}`);
     });
 
     const rule = takeRule(entry);
     if (rule) await wait(rule.delayMs);
     if (rule?.cut) {
       entry.status = 'cut';
-      log?.(`${entry.method} ${url.pathname}${url.search} cut`);
+      log?.(`${entry.method} ${url.pathname}${maskedSearch(url)} cut`);
       req.socket.destroy();
       return;
     }

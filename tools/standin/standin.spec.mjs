@@ -290,6 +290,28 @@ describe('recording', () => {
     expect(standin.requests(filter).map((r) => r.path)).toEqual(paths);
   });
 
+  it('logs each answered request with its credentials masked', async () => {
+    const lines = [];
+    const logged = await startStandin({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const get = async (path) => (await fetch(logged.url + path)).text();
+      await get(
+        `/quarvinebe/auth/login?${new URLSearchParams({ username: 'surveyor', password: 'quarvine' })}`,
+      );
+      await get(
+        `/quarvinebe/auth/change?${new URLSearchParams({ oldpassword: 'old1', newpassword: 'new1' })}`,
+      );
+      await get('/facebook/v2.8/me?access_token=tok9&fields=id');
+      await get('/quarvinebe/app');
+    } finally {
+      await logged.close();
+    }
+    const text = lines.join('\n');
+    for (const secret of ['pw-secret', 'old1', 'new1', 'tok9']) expect(text).not.toContain(secret);
+    expect(lines[0]).toBe('GET /quarvinebe/auth/login?username=surveyor&password=*** 200');
+    expect(lines[3]).toBe('GET /quarvinebe/app 200');
+  });
+
   it('serves the recording over HTTP with the same filters', async () => {
     await call('/quarvinebe/app');
     await call('/quarvinebe/maps');
