@@ -28,15 +28,15 @@ const PHOTO = 'assets/images/User.png';
 
 /**
  * One location of each survey kind with its surveys: a ground truth with two photographs, a
- * validation, a water use with a water sampling and one titration. Written through the app's own
- * database, which must be open.
+ * validation, a water use with a water sampling and one titration, each near the maps' first centre.
+ * Written through the app's own database, which must be open.
  */
 export async function seedRecords(page: Page): Promise<void> {
   const location = (type: number, locality: string, picture: string | null) =>
     sql(
       page,
       'INSERT INTO location (type, out_of_sync, creation_date, locality, longitude, latitude, fluoride_presence, picture, note) ' +
-        "VALUES (?, 1, datetime('now'), ?, '37.3', '-3.3', 1, ?, '')",
+        "VALUES (?, 1, datetime('now'), ?, '36.7005', '-3.1905', 1, ?, '')",
       [type, locality, picture],
     );
   await location(0, 'Moshi', PHOTO);

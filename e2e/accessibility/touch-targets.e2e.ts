@@ -7,12 +7,14 @@ import {
   featureCircles,
   longPress,
   openFeaturePopup,
+  recordMarkers,
   openMap,
   overlayProps,
   popup,
 } from '../maps/map-helpers';
 import { expect, pageSelector, test, type AppHelpers, type Standin } from '../support/fixtures';
 import type { MapCase } from '../maps/map-helpers';
+import { seedRecords } from './accessibility-support';
 
 /** Leaflet's link colour, which the popup's action keeps. */
 const LINK_COLOUR = 'rgb(0, 120, 168)';
@@ -45,6 +47,20 @@ const POPUPS: readonly PopupCase[] = [
         content: await openFeaturePopup(map, 'Ngarenanyuki'),
         opened: app.page.locator(`ion-modal ${pageSelector(m.infoPage)}`),
       };
+    },
+  },
+  {
+    text: 'Tap to edit...',
+    async show(app, standin, m) {
+      const { map } = await openMap(app, standin, m, () => seedRecords(app.page));
+      await expect(recordMarkers(map)).toHaveCount(1);
+      const content = popup(map);
+      // a reload of the records closes a popup opened meanwhile: tap until it stays
+      await expect(async () => {
+        if (!(await content.isVisible())) await recordMarkers(map).click();
+        await expect(content).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      return { content, opened: locationPage(app, m.kind) };
     },
   },
 ];
