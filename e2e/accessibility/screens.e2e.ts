@@ -231,6 +231,8 @@ const SCREENS: Screen[] = [
 ];
 
 test.describe('accessibility of every screen at phone size', () => {
+  // Each case starts from its own page; spread them over the workers.
+  test.describe.configure({ mode: 'parallel' });
   for (const screen of [...PAGES, ...SCREENS]) {
     test(`${screen.title}: named images, lists of list items, readable text`, async ({ app, standin }) => {
       await screen.show(app, standin);
