@@ -38,7 +38,9 @@ test.describe('map tools: layer switcher', () => {
 
     const switcher = await openSwitcher(app.page, mapPage);
     await expect(switcher.locator('ion-title')).toHaveText('Layers');
-    await expect(switcher.locator('ion-list.base-maps ion-item-divider')).toHaveText('Basemap (online)');
+    await expect(switcher.locator('ion-radio-group.base-maps ion-item-divider')).toHaveText(
+      'Basemap (online)',
+    );
     expect(await switcherView(switcher)).toEqual({
       radios: ['OpenStreetMap', 'ArcGIS online *'],
       overlays: [

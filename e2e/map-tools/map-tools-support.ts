@@ -42,7 +42,7 @@ export interface SwitcherView {
 export function switcherView(switcher: Locator): Promise<SwitcherView> {
   return switcher.evaluate((el) => {
     const group = el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement;
-    const radios = [...el.querySelectorAll('ion-list.base-maps ion-radio')].map((r) => {
+    const radios = [...el.querySelectorAll('ion-radio-group.base-maps ion-radio')].map((r) => {
       const radio = r as HTMLIonRadioElement;
       return `${radio.textContent?.trim()}${group.value === radio.value ? ' *' : ''}`;
     });

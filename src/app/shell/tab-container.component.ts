@@ -33,11 +33,11 @@ import type { PageName } from './page-registry';
         [class.tabbar-hidden]="barHidden()"
       >
         <ion-tab-button tab="map">
-          <ion-icon name="map" />
+          <ion-icon name="map" aria-hidden="true" />
           <ion-label>Map</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="list">
-          <ion-icon name="list" />
+          <ion-icon name="list" aria-hidden="true" />
           <ion-label>List</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -103,6 +103,20 @@ function shownFor<K>(entries: readonly SwitcherEntry<K>[], map: MapKind | undefi
     IonToggle,
   ],
   templateUrl: './layerswitcher.page.html',
+  // The base maps' radio group takes the look of Ionic's list in each mode.
+  styles: [
+    `
+      .base-maps {
+        display: block;
+        contain: content;
+        background: var(--ion-item-background, var(--ion-background-color, #fff));
+      }
+      .base-maps.md {
+        padding-top: 8px;
+        padding-bottom: 8px;
+      }
+    `,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LayerswitcherPage implements OnInit {

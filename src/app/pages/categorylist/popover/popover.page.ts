@@ -36,7 +36,7 @@ const POPOVER_ENTRIES: readonly PopoverEntry[] = [
         <ion-list-header>Options</ion-list-header>
         @for (entry of entries(); track entry.run) {
           <ion-item button [detail]="false" (click)="runEntry(entry)">
-            <ion-icon slot="start" [name]="entry.icon" />
+            <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
             <ion-label>{{ entry.text }}</ion-label>
           </ion-item>
         }
