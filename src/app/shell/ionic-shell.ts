@@ -25,7 +25,6 @@ import {
   MenuController as MenuControllerBase,
   OverlayBaseController,
   ProxyCmp,
-  provideComponentInputBinding,
   type ModalOptions,
   type PopoverOptions,
 } from '@ionic/angular/common';
@@ -411,7 +410,10 @@ export class PopoverController extends DelegatedOverlayController<PopoverOptions
   }
 }
 
-/** Ionic's configuration and start-up, as provideIonicAngular of @ionic/angular/standalone. */
+/**
+ * Ionic's configuration and start-up, as provideIonicAngular of @ionic/angular/standalone without the
+ * router outlet's input binding: no page is routed, and naming the router would load it at start.
+ */
 export function provideIonicAngular(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
 ): EnvironmentProviders {
@@ -428,7 +430,6 @@ export function provideIonicAngular(
       multi: true,
       deps: [DOCUMENT],
     },
-    provideComponentInputBinding(),
     AngularDelegate,
     ModalController,
     PopoverController,
