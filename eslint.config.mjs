@@ -119,7 +119,7 @@ export default tseslint.config(
   })),
   {
     // Proxies of Ionic's elements keep Ionic's selectors, class names and metadata.
-    files: ['src/app/shell/ionic-shell.ts'],
+    files: ['src/app/shell/ionic-shell.ts', 'src/app/shell/ionic-menu-items.ts'],
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': 'off',

@@ -127,3 +127,26 @@ export function browserPid(dir) {
   }
   throw new Error(`no browser process for ${dir}`);
 }
+
+/** How often memory samplers read: a peak shorter than this can be missed. */
+export const SAMPLE_EVERY_MS = 50;
+
+/**
+ * Reads `read()` (an object of numbers) every `everyMs` and keeps the highest of each; `peek()` reads
+ * once more and returns those peaks, `stop()` also ends the sampling.
+ */
+export function peakSampler(read, everyMs = SAMPLE_EVERY_MS) {
+  const peak = read();
+  const sample = () => {
+    for (const [key, v] of Object.entries(read())) peak[key] = Math.max(peak[key], v);
+    return { ...peak };
+  };
+  const timer = setInterval(sample, everyMs);
+  return {
+    peek: sample,
+    stop() {
+      clearInterval(timer);
+      return sample();
+    },
+  };
+}

@@ -1,7 +1,8 @@
 // Record list with 10,000 ground-truth locations, one in ten with a 100 KB photograph, in an on-disk
-// profile: first paint of the list page by itself and from the
-// hub tap (with the map tab loading the same records beside it), the
-// rows kept in the page, and how fast scrolled-to rows appear (virtual list).
+// profile: from the hub's ground-truth entry and its List tab (the map tab loading the same records
+// beside it), the first row on screen, the part of that after the points query's first reply, and all
+// rows listed; the same for the list page alone set as root by the test hook; the rows kept in the
+// page, and how fast scrolled-to rows appear (virtual list).
 import { locationSteps, seedDatabase } from '../e2e/collection/seed-database.mjs';
 import { figure, openHub, openProfile, photoSteps } from './bench-support.mjs';
 
@@ -10,39 +11,6 @@ const RUNS = 5;
 const SCROLL_STEPS = 40;
 const ROW_HEIGHT = 72;
 
-/** Taps the ground-truth entry and the List tab; resolves with ms from the tap to the first row on screen. */
-async function timeFirstPaint(page) {
-  await page.locator('app-category-list-page ion-item').first().waitFor();
-  const ms = await page.evaluate(async () => {
-    const shown = () => {
-      const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
-      return row !== null && row.getBoundingClientRect().height > 0;
-    };
-    const start = performance.now();
-    const painted = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
-    });
-    const entry = [...document.querySelectorAll('app-category-list-page ion-item')].find((e) =>
-      e.textContent.includes('Land Cover Ground Truth'),
-    );
-    entry.click();
-    // The List tab, as soon as the container is on screen.
-    const tab = await new Promise((resolve) => {
-      const find = () => document.querySelector('app-g-tab-list-map-page ion-tab-button[tab="list"]');
-      const poll = () => (find() ? resolve(find()) : requestAnimationFrame(poll));
-      poll();
-    });
-    tab.click();
-    return painted;
-  });
-  return ms;
-}
-
 /** Notes when the database worker's first reply with points rows arrived (before the app handles it). */
 function watchBigReplies() {
   const Native = window.Worker;
@@ -50,7 +18,8 @@ function watchBigReplies() {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        const columns = event.data?.value?.columns;
+        // A large read comes in parts ahead of its final reply.
+        const columns = (event.data?.part ?? event.data?.value)?.columns;
         if (Array.isArray(columns) && columns.includes('picture') && columns.includes('locality'))
           window.__bigReplyAt ??= performance.now();
       });
@@ -59,37 +28,60 @@ function watchBigReplies() {
 }
 
 /**
- * Sets the list page alone as root (no map beside it); resolves with ms to its first row on
- * screen, the part of it after the points query's first reply reached the page, and ms until
- * the list holds all rows.
+ * In the page: enters the list as `way` says, the surveyor's ("path": the ground-truth entry of the
+ * hub, then the List tab as soon as the tab container is on screen, the map tab loading the same
+ * records beside it) or the test hook's ("hook": the list page alone set as root). Resolves with ms
+ * to its first row on screen, ms from the points query's first reply reaching the page to that
+ * paint, and ms until the list holds all rows.
  */
-async function timeListAlone(page) {
-  await page.locator('app-category-list-page ion-item').first().waitFor();
-  await page.addScriptTag({ content: allRowsListed.toString() });
-  return page.evaluate(
-    async ({ count, rowHeight }) => {
-      const shown = () => {
-        const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
-        return row !== null && row.getBoundingClientRect().height > 0;
-      };
-      const start = performance.now();
-      const painted = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const end = performance.now();
-            resolve({ total: end - start, afterReply: end - (window.__bigReplyAt ?? start) });
-          });
-        });
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
+async function enterList(way, count, rowHeight) {
+  const shown = () => {
+    const row = document.querySelector('app-g-list-page ion-item-sliding.record-row');
+    return row !== null && row.getBoundingClientRect().height > 0;
+  };
+  const start = performance.now();
+  const painted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const end = performance.now();
+        resolve({ total: end - start, reply: window.__bigReplyAt });
       });
-      void window.__nav.setRoot('GListPage');
-      const first = await painted;
-      return { ...first, allRows: (await allRowsListed(count, rowHeight)) - start };
-    },
-    { count: COUNT, rowHeight: ROW_HEIGHT },
-  );
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  if (way === 'hook') {
+    void window.__nav.setRoot('GListPage');
+  } else {
+    const entry = [...document.querySelectorAll('app-category-list-page ion-item')].find((e) =>
+      e.textContent.includes('Land Cover Ground Truth'),
+    );
+    entry.click();
+    const tab = await new Promise((resolve) => {
+      const find = () => document.querySelector('app-g-tab-list-map-page ion-tab-button[tab="list"]');
+      const poll = () => (find() ? resolve(find()) : requestAnimationFrame(poll));
+      poll();
+    });
+    tab.click();
+  }
+  const first = await painted;
+  if (first.reply === undefined) throw new Error('the first row was painted before any points reply arrived');
+  return {
+    total: first.total,
+    afterReply: first.total - (first.reply - start),
+    allRows: (await allRowsListed(count, rowHeight)) - start,
+  };
+}
+
+async function timeList(page, way) {
+  await page.locator('app-category-list-page ion-item').first().waitFor();
+  await page.addScriptTag({ content: `${allRowsListed.toString()}\n${enterList.toString()}` });
+  return page.evaluate(({ way, count, rowHeight }) => enterList(way, count, rowHeight), {
+    way,
+    count: COUNT,
+    rowHeight: ROW_HEIGHT,
+  });
 }
 
 /** In the page: resolves with the time at which the list holds `count` rows (its full height). */
@@ -145,8 +137,8 @@ export default async function listBench(ctx) {
     times: 'always',
   });
   const profile = await openProfile(ctx);
-  const paints = [];
-  const alone = [];
+  const path = [];
+  const hook = [];
   let scroll;
   try {
     const { page } = profile;
@@ -163,13 +155,16 @@ export default async function listBench(ctx) {
         }),
       }).concat(photoSteps()),
     );
+    // Alternating, so a drift in the machine's load falls on both ways in.
     for (let run = 0; run < RUNS; run++) {
       await openHub(page, appUrl);
-      alone.push(await timeListAlone(page));
-    }
-    for (let run = 0; run < RUNS; run++) {
+      if (run % 2 === 0) path.push(await timeList(page, 'path'));
       await openHub(page, appUrl);
-      paints.push(await timeFirstPaint(page));
+      hook.push(await timeList(page, 'hook'));
+      if (run % 2 === 1) {
+        await openHub(page, appUrl);
+        path.push(await timeList(page, 'path'));
+      }
     }
     await page.locator('app-g-list-page ion-item-sliding.record-row').first().waitFor();
     // The rows after the first screen follow it; scroll once all are in.
@@ -182,24 +177,14 @@ export default async function listBench(ctx) {
   } finally {
     await profile.close();
   }
+  const of = (runs, key) => runs.map((r) => r[key]);
   return [
-    figure(
-      'list.first_paint_10k_photos',
-      alone.map((a) => a.total),
-      'ms',
-      { max: 300 },
-    ),
-    figure(
-      'list.first_paint_10k_photos_after_query_reply',
-      alone.map((a) => a.afterReply),
-      'ms',
-    ),
-    figure(
-      'list.all_rows_listed_10k_photos',
-      alone.map((a) => a.allRows),
-      'ms',
-    ),
-    figure('list.hub_tap_to_list_rows_10k_photos', paints, 'ms'),
+    figure('list.first_paint_10k_photos', of(path, 'total'), 'ms', { max: 300 }),
+    figure('list.first_paint_10k_photos_after_query_reply', of(path, 'afterReply'), 'ms'),
+    figure('list.all_rows_listed_10k_photos', of(path, 'allRows'), 'ms'),
+    figure('list.first_paint_10k_photos_set_root', of(hook, 'total'), 'ms'),
+    figure('list.first_paint_10k_photos_after_query_reply_set_root', of(hook, 'afterReply'), 'ms'),
+    figure('list.all_rows_listed_10k_photos_set_root', of(hook, 'allRows'), 'ms'),
     figure('list.scroll_jump_render', scroll.times, 'ms'),
     { name: 'list.rows_in_page_of_10k', value: scroll.rows, unit: 'rows' },
   ];

@@ -5,7 +5,7 @@
 import { zipSync } from 'fflate';
 import { createServer } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { browserPid, figure, openProfile, photoDataUrl, treeRss } from './bench-support.mjs';
+import { browserPid, figure, openProfile, peakSampler, photoDataUrl, treeRss } from './bench-support.mjs';
 
 const RUNS = 3;
 const SAVES = 30;
@@ -112,13 +112,9 @@ async function extraction(ctx, tiles, url) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
-    const baseline = { app: treeRss(pid, true), all: treeRss(pid) };
-    const peak = { ...baseline };
-    const sample = () => {
-      peak.app = Math.max(peak.app, treeRss(pid, true));
-      peak.all = Math.max(peak.all, treeRss(pid));
-    };
-    const sampler = setInterval(sample, 200);
+    const read = () => ({ app: treeRss(pid, true), all: treeRss(pid) });
+    const baseline = read();
+    const sampler = peakSampler(read);
     const { result, seconds } = await page.evaluate(async (dir) => {
       const t0 = performance.now();
       const result = await window.__device
@@ -126,8 +122,7 @@ async function extraction(ctx, tiles, url) {
         .extract(`${dir}bench-tiles.zip`, `${dir}tiles/bench`);
       return { result, seconds: (performance.now() - t0) / 1000 };
     }, dir);
-    clearInterval(sampler);
-    sample();
+    const peak = sampler.stop();
     if (result !== 0) throw new Error(`extraction of ${tiles} tiles failed (${result})`);
     return {
       rate: tiles / seconds,

@@ -1,10 +1,20 @@
 // Sync page figures in the built app (Chromium in a fresh on-disk profile per run, browser bridge,
-// stand-in web service): 10,000 out-of-sync records of each kind; time until all seven counts show,
-// "Sync all" until every upload is accepted, and the growth of the resident memory of the page's
-// processes (renderer with its database worker), sampled from before the page is entered to the end
-// of "Sync all", over the sum of the request bodies.
+// stand-in web service): 10,000 out-of-sync records of each kind, one location in ten with a 100 KB
+// photograph; from the hub's side menu, the tap on "Sync data" until all seven counts show, "Sync all"
+// until every upload is accepted, and the growth of the resident memory of the page's processes
+// (renderer with its database worker), sampled from before the menu is opened to the end of
+// "Sync all", over the sum of the request bodies. The page set as root by the test hook gives one
+// more figure.
 import { DEFAULT_USER } from '../tools/standin/webservice.mjs';
-import { browserPid, figure, openProfile, treeRss } from './bench-support.mjs';
+import {
+  browserPid,
+  figure,
+  openHub,
+  openProfile,
+  peakSampler,
+  photoDataUrl,
+  treeRss,
+} from './bench-support.mjs';
 
 const RUNS = 3;
 
@@ -42,13 +52,71 @@ const SEED = [
      ${numbers} SELECT 1, i, ${now}, 100, '0.1', 12.5, '1', 250 FROM n`,
 ];
 
+/** As surveyors take them: one location in ten with a photograph. */
+const PHOTO = { sql: 'UPDATE location SET picture = ? WHERE device_id % 10 = 1', params: [photoDataUrl()] };
+
+/** Runs the statements (SQL, or `{ sql, params }`) in order; resolves with the last one's rows. */
 async function sql(page, statements) {
   return page.evaluate(async (list) => {
     const db = await window.__device.facility('relationalStorage').open('quarvine.db', 'default');
     let rows = [];
-    for (const s of list) rows = (await db.executeSql(s, [])).rows;
+    for (const s of list) {
+      rows = (typeof s === 'string' ? await db.executeSql(s, []) : await db.executeSql(s.sql, s.params)).rows;
+    }
     return rows;
   }, statements);
+}
+
+/** In the page: resolves once the sync page shows `text` on all seven counts. */
+function allCountsShow(text) {
+  return new Promise((resolve) => {
+    const check = () => {
+      const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
+        b.textContent.trim(),
+      );
+      if (badges.length === 7 && badges.every((b) => b === text)) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** The hook's way in: ms from setting the sync page as root until its counts show. */
+async function timeCountsBySetRoot(page, text) {
+  await page.addScriptTag({ content: allCountsShow.toString() });
+  return page.evaluate(async (text) => {
+    const start = performance.now();
+    await window.__nav.setRoot('PushPage');
+    await allCountsShow(text);
+    return performance.now() - start;
+  }, text);
+}
+
+/** The surveyor's way in: opens the hub's side menu, then ms from the tap on "Sync data" until its counts show. */
+async function timeCountsFromMenu(page, text) {
+  await page.locator('app-category-list-page ion-menu-button').click();
+  const entry = page.locator('ion-menu.show-menu ion-item.menu-entry:not(.item-disabled)', {
+    hasText: 'Sync data',
+  });
+  await entry.waitFor();
+  // Tapped once the menu has slid in.
+  await page.locator('ion-menu').evaluate(
+    (menu) =>
+      new Promise((resolve) => {
+        const poll = async () => ((await menu.isOpen()) ? resolve() : requestAnimationFrame(poll));
+        void poll();
+      }),
+  );
+  await page.addScriptTag({ content: allCountsShow.toString() });
+  return page.evaluate(async (text) => {
+    const entry = [...document.querySelectorAll('ion-menu ion-item.menu-entry')].find((e) =>
+      e.textContent.includes('Sync data'),
+    );
+    const start = performance.now();
+    entry.click();
+    await allCountsShow(text);
+    return performance.now() - start;
+  }, text);
 }
 
 /** One run in a fresh profile: seeds, enters "Sync data", runs "Sync all". */
@@ -82,7 +150,7 @@ async function syncRun(ctx) {
       if (ready.length) break;
       await page.waitForTimeout(50);
     }
-    await sql(page, SEED);
+    await sql(page, [...SEED, PHOTO]);
     const user = {
       id: DEFAULT_USER.id,
       token: DEFAULT_USER.token,
@@ -94,55 +162,46 @@ async function syncRun(ctx) {
       await kv.set('user', JSON.stringify(u));
       await kv.set('hasLoggedIn', true);
     }, user);
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.__nav));
+    const expected = `${PER_KIND} out of sync`;
+    await openHub(page, ctx.appUrl);
+    const setRootCountsMs = await timeCountsBySetRoot(page, expected);
+    await openHub(page, ctx.appUrl);
     await sql(page, ['SELECT 1']);
 
     const pid = browserPid(profile.dir);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.detach();
-    const rssBefore = treeRss(pid, true);
-    let rssPeak = rssBefore;
-    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, treeRss(pid, true))), 25);
-
-    const expected = `${PER_KIND} out of sync`;
-    const countsMs = await page.evaluate(async (text) => {
-      const start = performance.now();
-      await window.__nav.setRoot('PushPage');
-      await new Promise((resolve) => {
-        const check = () => {
-          const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
-            b.textContent.trim(),
-          );
-          if (badges.length === 7 && badges.every((b) => b === text)) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
+    const read = () => ({ rss: treeRss(pid, true) });
+    const before = read().rss;
+    const sampler = peakSampler(read, 25);
+    let entered;
+    let peak;
+    let countsMs;
+    let syncAllMs;
+    try {
+      countsMs = await timeCountsFromMenu(page, expected);
+      entered = sampler.peek().rss;
+      syncAllMs = await page.evaluate(async () => {
+        const button = document.querySelector('app-push-page ion-button.sync-all');
+        const start = performance.now();
+        button.click();
+        await new Promise((resolve) => {
+          const check = () => {
+            const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
+              b.textContent.trim(),
+            );
+            const done = badges.every((b) => b === 'up to date') && !document.querySelector('ion-loading');
+            if (done && button.disabled) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+        return performance.now() - start;
       });
-      return performance.now() - start;
-    }, expected);
-    const rssEntered = Math.max(rssPeak, treeRss(pid, true));
-
-    const syncAllMs = await page.evaluate(async () => {
-      const button = document.querySelector('app-push-page ion-button.sync-all');
-      const start = performance.now();
-      button.click();
-      await new Promise((resolve) => {
-        const check = () => {
-          const badges = [...document.querySelectorAll('app-push-page ion-badge')].map((b) =>
-            b.textContent.trim(),
-          );
-          const done = badges.every((b) => b === 'up to date') && !document.querySelector('ion-loading');
-          if (done && button.disabled) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      return performance.now() - start;
-    });
-    clearInterval(sampler);
-    rssPeak = Math.max(rssPeak, treeRss(pid, true));
+    } finally {
+      peak = sampler.stop().rss;
+    }
 
     const bodyBytes = standin
       .requests({ method: 'PUT' })
@@ -151,7 +210,14 @@ async function syncRun(ctx) {
       `SELECT (SELECT count(*) FROM location WHERE out_of_sync = 1) + (SELECT count(*) FROM picture WHERE out_of_sync = 1) AS n`,
     ]);
     if (Number(left[0].n) !== 0) throw new Error(`${left[0].n} rows still marked after Sync all`);
-    return { countsMs, syncAllMs, bodyBytes, growth: rssPeak - rssBefore, entry: rssEntered - rssBefore };
+    return {
+      countsMs,
+      setRootCountsMs,
+      syncAllMs,
+      bodyBytes,
+      growth: peak - before,
+      entry: entered - before,
+    };
   } finally {
     await profile.close();
   }
@@ -164,6 +230,11 @@ export default async function syncBench(ctx) {
     figure(
       'sync.all_seven_counts_shown_10k_per_kind',
       runs.map((r) => r.countsMs),
+      'ms',
+    ),
+    figure(
+      'sync.all_seven_counts_shown_10k_per_kind_set_root',
+      runs.map((r) => r.setRootCountsMs),
       'ms',
     ),
     figure(

@@ -2,8 +2,8 @@
 // A bench module's default export gets the context below and returns [{ name, value, unit }].
 // A figure may carry min, max, runs, target and pass (see bench/bench-support.mjs figure()).
 // Prints one line per figure and writes them to bench-results/results.json.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -11,7 +11,9 @@ import { ROOT, buildApp } from './build-app.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 import { appRoot, startStandin } from './standin/server.mjs';
 
-const appDir = process.env.BENCH_APP_DIR ?? '/tmp/bench-www';
+// A folder of this run's own unless one is named (two runs never build into the same one).
+const ownAppDir = process.env.BENCH_APP_DIR === undefined;
+const appDir = process.env.BENCH_APP_DIR ?? mkdtempSync(join(tmpdir(), 'bench-www-'));
 const port = Number(process.env.BENCH_PORT ?? 8139);
 const only = process.argv.slice(2);
 
@@ -20,6 +22,10 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(' ');
 console.log(`bench: load average ${load()} on this machine`);
+if (process.env.BENCH_SKIP_BUILD && ownAppDir) {
+  console.error('bench: BENCH_SKIP_BUILD needs BENCH_APP_DIR, the folder of the build to reuse');
+  process.exit(1);
+}
 if (process.env.BENCH_SKIP_BUILD) {
   console.log(`bench: using the build in ${appDir}`);
 } else {
@@ -72,6 +78,7 @@ try {
   }
 } finally {
   await standin.close();
+  if (ownAppDir) rmSync(appDir, { recursive: true, force: true });
 }
 const missed = figures.filter((f) => f.pass === false);
 console.log(

@@ -1,7 +1,7 @@
 import { expect, test, type AppHelpers } from '../support/fixtures';
 import { device } from '../support/device';
 import { menuEntry, openMenu, startWithUser, SURVEYOR } from '../shell/shell-support';
-import { expectRoot, openAt, swipe } from './accounts-support';
+import { expectRoot, openAt, quietUpdateChecks, swipe } from './accounts-support';
 
 test.use({ hasTouch: true });
 
@@ -144,5 +144,76 @@ test.describe('introduction slides', () => {
     await device(page).pressBack();
     await expect(page.locator('ion-alert.exit-confirm')).toBeVisible();
     expect(await app.nav.rootNames()).toEqual(['CategoryListPage']);
+  });
+
+  test('while the slider still loads, the first slide alone shows, laid out as the started slider shows it', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    // The slider's script is held back until released.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('swiper-wrapper')) {
+        held = true;
+        await released;
+      }
+      await route.fulfill({ response, body });
+    });
+    quietUpdateChecks(standin);
+    await app.open('');
+    await expect.poll(() => held).toBe(true);
+    const slides = intro(app).locator('swiper-slide');
+    const layout = () => Promise.all([0, 1, 6].map((i) => slides.nth(i).locator('img').boundingBox()));
+    const before = await layout();
+    expect(before[0]).not.toBeNull();
+    expect(before[0]!.width).toBeGreaterThan(0);
+    await expect(slides.nth(0).locator('img')).toBeInViewport();
+    await expect(slides.nth(1)).toBeHidden();
+    await expect(slides.nth(6)).toBeHidden();
+
+    release();
+    await expect(intro(app).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
+    const after = await layout();
+    expect(after[0]).toEqual(before[0]);
+    // the other slides are beside it, out of view
+    await expect(slides.nth(1).locator('img')).not.toBeInViewport();
+    expect(after[1]!.x).toBeGreaterThanOrEqual(after[0]!.x + after[0]!.width);
+    await swipe(page, slides.first(), 'left');
+    await expect.poll(() => activeSlide(app)).toBe(1);
+  });
+
+  test('"Help" after the slides of the start shows fresh slides again, swiped and skipped as before', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    await openAt(app, standin, '');
+    const slides = intro(app).locator('swiper-slide');
+    await expect(intro(app).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
+    await swipe(page, slides.first(), 'left');
+    await expect.poll(() => activeSlide(app)).toBe(1);
+    await intro(app).locator('ion-header ion-button', { hasText: 'Skip' }).click();
+    await expectRoot(app, 'LoginPage');
+
+    await openMenu(page);
+    await menuEntry(page, 'Help').click();
+    await expectRoot(app, 'IntroPage');
+    // the menu has slid away before the first swipe
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(intro(app).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
+    expect(await activeSlide(app)).toBe(0);
+    await expect(slides.nth(0).locator('img')).toBeInViewport();
+    await expect(slides.nth(1).locator('img')).not.toBeInViewport();
+    for (let i = 1; i < 7; i++) {
+      await swipe(page, slides.nth(i - 1), 'left');
+      await expect.poll(() => activeSlide(app)).toBe(i);
+    }
+    await slides.nth(6).locator('ion-button', { hasText: 'Start!' }).click();
+    await expectRoot(app, 'LoginPage');
   });
 });

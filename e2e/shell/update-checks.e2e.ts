@@ -171,8 +171,9 @@ test.describe('update checks', () => {
     reply(standin, '/quarvinebe/maps', NONE_NEWER);
     await page.clock.install();
     await app.open('intro');
-    // Stop the clock, then measure from the page's start: the timer was set at or after it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Stop the clock, then measure from the page's start: the timer was set at or after it. The pause is
+    // far enough ahead that the start's work after the first page (slider, menu entries) cannot pass it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     const sinceStart = await page.evaluate(() => performance.now());
     await page.clock.fastForward(Math.max(0, 9_000 - sinceStart));
     expect(standin.requests({ path: '/quarvinebe/app' })).toHaveLength(0);

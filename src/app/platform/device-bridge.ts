@@ -1,24 +1,12 @@
 import {
   InjectionToken,
   makeEnvironmentProviders,
+  provideAppInitializer,
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SocialLoginSettings } from '../core/app-config';
-import { CapacitorArchiveExtraction } from './archive-extraction.capacitor';
-import { CapacitorCamera } from './camera.capacitor';
-import { CapacitorDevicePlatform } from './device-platform.capacitor';
-import { CapacitorFileSystem } from './file-system.capacitor';
-import { CapacitorFileTransfer } from './file-transfer.capacitor';
-import { CapacitorGeolocation } from './geolocation.capacitor';
-import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
-import { CapacitorNativeToast } from './native-toast.capacitor';
-import { CapacitorNetworkInformation } from './network-information.capacitor';
-import { CapacitorRelationalStorage } from './relational-storage.capacitor';
-import { CapacitorSocialLogin } from './social-login.capacitor';
-import { CapacitorSplashScreen } from './splash-screen.capacitor';
-import { CapacitorStatusBar } from './status-bar.capacitor';
 import { ARCHIVE_EXTRACTION } from './archive-extraction';
 import { AbsentArchiveExtraction, BrowserArchiveExtraction } from './archive-extraction.browser';
 import { CAMERA } from './camera';
@@ -166,27 +154,24 @@ function browserProviders(): Provider[] {
   ];
 }
 
-function capacitorProviders(): Provider[] {
-  const files = new CapacitorFileSystem();
-  const storage = new CapacitorRelationalStorage();
-  const made: readonly [InjectionToken<unknown>, () => unknown][] = [
-    [DEVICE_PLATFORM, () => new CapacitorDevicePlatform(files.ready)],
-    [RELATIONAL_STORAGE, () => storage],
-    [KEY_VALUE_STORAGE, () => new CapacitorKeyValueStorage()],
-    [NATIVE_TOAST, () => new CapacitorNativeToast()],
-    [NETWORK_INFORMATION, () => new CapacitorNetworkInformation()],
-    [STATUS_BAR, () => new CapacitorStatusBar()],
-    [SPLASH_SCREEN, () => new CapacitorSplashScreen()],
-    [CAMERA, () => new CapacitorCamera()],
-    // The web view's own orientation events carry the heading.
-    [COMPASS, () => new BrowserCompass()],
-    [FILE_SYSTEM, () => files],
-    [FILE_TRANSFER, () => new CapacitorFileTransfer(files, (name) => storage.fileUrl(name))],
-    [ARCHIVE_EXTRACTION, () => new CapacitorArchiveExtraction(files)],
-    [SOCIAL_LOGIN, () => new CapacitorSocialLogin(SocialLoginSettings.authorizeUrl)],
-    [GEOLOCATION, () => new CapacitorGeolocation()],
+/**
+ * On a phone: the Capacitor implementations, loaded only there (a browser never evaluates the
+ * plugins); the application starts once they are in.
+ */
+function capacitorProviders(): (Provider | EnvironmentProviders)[] {
+  let made: ReadonlyMap<InjectionToken<unknown>, () => unknown> | undefined;
+  const loaded = import('./capacitor-facilities').then((unit) => {
+    made = unit.capacitorFacilities();
+  });
+  const factoryOf = (token: InjectionToken<unknown>): (() => unknown) => {
+    const make = made?.get(token);
+    if (!make) throw new Error(`device facility ${token.toString()} asked for before the phone's are loaded`);
+    return make;
+  };
+  return [
+    provideAppInitializer(() => loaded),
+    ...BROWSER_FACILITIES.map(([, provide]) => ({ provide, useFactory: () => factoryOf(provide)() })),
   ];
-  return made.map(([provide, useFactory]) => ({ provide, useFactory }));
 }
 
 /**

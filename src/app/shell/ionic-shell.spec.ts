@@ -1,6 +1,9 @@
 import { reflectComponentType, type Type } from '@angular/core';
 import * as ionicPackage from '@ionic/angular/standalone';
-import * as shell from './ionic-shell';
+import * as menuItems from './ionic-menu-items';
+import * as shellOnly from './ionic-shell';
+
+const shell = { ...shellOnly, ...menuItems };
 
 const COMPONENTS = [
   'IonApp',

@@ -1,7 +1,8 @@
 // The Ionic components and controllers of the shell and the first page, declared as @ionic/angular/standalone
 // declares them. That package is one module: whatever any page takes from it is loaded, and its elements
 // defined, before the first page shows. The shell, the first page and the controllers' users take them from
-// here; components only later pages use still come from the package, with those pages.
+// here (the side menu's entries from ionic-menu-items, loaded with them); components only later pages use
+// still come from the package, with those pages.
 import {
   APP_INITIALIZER,
   ChangeDetectionStrategy,
@@ -25,7 +26,6 @@ import {
   MenuController as MenuControllerBase,
   OverlayBaseController,
   ProxyCmp,
-  provideComponentInputBinding,
   type ModalOptions,
   type PopoverOptions,
 } from '@ionic/angular/common';
@@ -43,31 +43,26 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { fromEvent, type Observable } from 'rxjs';
 import { logger } from '../core/logger';
 
-const TEMPLATE = '<ng-content></ng-content>';
+export const TEMPLATE = '<ng-content></ng-content>';
 
 /** Element events as observables on the component, under the events' names. */
-function proxyOutputs(instance: object, el: HTMLElement, events: readonly string[]): void {
+export function proxyOutputs(instance: object, el: HTMLElement, events: readonly string[]): void {
   for (const name of events) Object.assign(instance, { [name]: fromEvent(el, name) });
 }
 
 /** The element behind a proxy: inputs and methods set by ProxyCmp reach it outside change detection. */
 @Directive()
-abstract class ElementProxy {
+export abstract class ElementProxy {
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
@@ -80,11 +75,6 @@ abstract class ElementProxy {
 @Component({ selector: 'ion-app', template: TEMPLATE, changeDetection: ChangeDetectionStrategy.OnPush })
 export class IonApp extends ElementProxy {}
 export interface IonApp extends Components.IonApp {}
-
-@ProxyCmp({ defineCustomElementFn: defineIonAvatar })
-@Component({ selector: 'ion-avatar', template: TEMPLATE, changeDetection: ChangeDetectionStrategy.OnPush })
-export class IonAvatar extends ElementProxy {}
-export interface IonAvatar extends Components.IonAvatar {}
 
 const BUTTON_INPUTS = [
   'buttonType',
@@ -176,77 +166,6 @@ const HEADER_INPUTS = ['collapse', 'mode', 'translucent'];
 })
 export class IonHeader extends ElementProxy {}
 export interface IonHeader extends Components.IonHeader {}
-
-const ICON_INPUTS = [
-  'color',
-  'flipRtl',
-  'icon',
-  'ios',
-  'lazy',
-  'md',
-  'mode',
-  'name',
-  'sanitize',
-  'size',
-  'src',
-];
-@ProxyCmp({ defineCustomElementFn: defineIonIcon, inputs: ICON_INPUTS })
-@Component({
-  selector: 'ion-icon',
-  template: TEMPLATE,
-  inputs: ICON_INPUTS,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class IonIcon extends ElementProxy {}
-export interface IonIcon extends Components.IonIcon {}
-
-const ITEM_INPUTS = [
-  'button',
-  'color',
-  'detail',
-  'detailIcon',
-  'disabled',
-  'download',
-  'href',
-  'lines',
-  'mode',
-  'rel',
-  'routerAnimation',
-  'routerDirection',
-  'target',
-  'type',
-];
-@ProxyCmp({ defineCustomElementFn: defineIonItem, inputs: ITEM_INPUTS })
-@Component({
-  selector: 'ion-item',
-  template: TEMPLATE,
-  inputs: ITEM_INPUTS,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class IonItem extends ElementProxy {}
-export interface IonItem extends Components.IonItem {}
-
-const LABEL_INPUTS = ['color', 'mode', 'position'];
-@ProxyCmp({ defineCustomElementFn: defineIonLabel, inputs: LABEL_INPUTS })
-@Component({
-  selector: 'ion-label',
-  template: TEMPLATE,
-  inputs: LABEL_INPUTS,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class IonLabel extends ElementProxy {}
-export interface IonLabel extends Components.IonLabel {}
-
-const LIST_INPUTS = ['inset', 'lines', 'mode'];
-@ProxyCmp({ defineCustomElementFn: defineIonList, inputs: LIST_INPUTS, methods: ['closeSlidingItems'] })
-@Component({
-  selector: 'ion-list',
-  template: TEMPLATE,
-  inputs: LIST_INPUTS,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class IonList extends ElementProxy {}
-export interface IonList extends Components.IonList {}
 
 const MENU_INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 @ProxyCmp({
@@ -411,7 +330,10 @@ export class PopoverController extends DelegatedOverlayController<PopoverOptions
   }
 }
 
-/** Ionic's configuration and start-up, as provideIonicAngular of @ionic/angular/standalone. */
+/**
+ * Ionic's configuration and start-up, as provideIonicAngular of @ionic/angular/standalone without the
+ * router outlet's input binding: no page is routed, and naming the router would load it at start.
+ */
 export function provideIonicAngular(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
 ): EnvironmentProviders {
@@ -428,7 +350,6 @@ export function provideIonicAngular(
       multi: true,
       deps: [DOCUMENT],
     },
-    provideComponentInputBinding(),
     AngularDelegate,
     ModalController,
     PopoverController,

@@ -12,19 +12,16 @@ import { DOCUMENT } from '@angular/common';
 import {
   AlertController,
   IonApp,
-  IonAvatar,
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenu,
   IonTitle,
   IonToolbar,
   MenuController,
 } from './ionic-shell';
+// Only the menu's deferred entries use these: they load with them.
+import { IonAvatar, IonIcon, IonItem, IonLabel, IonList } from './ionic-menu-items';
 import { addIcons } from 'ionicons';
 import {
   cloudDownload,

@@ -8,23 +8,21 @@ import {
   type ElementRef,
 } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '../../shell/ionic-shell';
-import Swiper from 'swiper';
-import { register, type SwiperContainer } from 'swiper/element';
-import { A11y, Pagination } from 'swiper/modules';
-import * as a11yStyles from 'swiper/element/css/a11y' with { loader: 'text' };
-import * as paginationStyles from 'swiper/element/css/pagination' with { loader: 'text' };
+import type { SwiperContainer } from 'swiper/element';
+import { logger } from '../../core/logger';
 import { NETWORK_INFORMATION } from '../../platform/network-information';
 import { UserService } from '../../services/user.service';
 import { PAGE_STACK } from '../../shell/nav-stack';
 import type { PageName } from '../../shell/page-registry';
 import { INTRO_SLIDES } from './intro-slides';
 
-// Only the slider modules the slides use (the full bundle weighs twice as much at start-up).
-Swiper.use([Pagination, A11y]);
-register();
+type SliderUnit = typeof import('./intro-slider');
+/** The slider's unit once loaded (the page opened before). */
+let sliderUnit: SliderUnit | undefined;
 
-/** The text of a style sheet imported with the text loader. */
-const styleText = (sheet: object): string => (sheet as { default: string }).default;
+/** Resolves after the next paint: one frame, then a task. */
+const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /**
  * The next root page: the hub when no connection type is reported or the device is offline,
@@ -61,12 +59,25 @@ export class IntroPage {
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
 
   constructor() {
-    // The slider starts once its modules' styles are in place, before the first paint.
-    afterNextRender(() => {
-      const el = this.slider().nativeElement;
-      el.injectStyles = [styleText(paginationStyles), styleText(a11yStyles)];
-      el.initialize();
-    });
+    afterNextRender(() => void this.startSlider());
+  }
+
+  /**
+   * Starts the slider: at once when its unit is loaded, else loaded after the page's first paint, the
+   * page's styles showing the first slide as the slider does until then.
+   */
+  private async startSlider(): Promise<void> {
+    const el = this.slider().nativeElement;
+    try {
+      if (!sliderUnit) {
+        await afterPaint();
+        sliderUnit = await import('./intro-slider');
+      }
+      sliderUnit.startSlider(el);
+      el.classList.add('slider-started');
+    } catch (err) {
+      logger.error(err);
+    }
   }
 
   async goToLogin(): Promise<void> {
