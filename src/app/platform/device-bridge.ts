@@ -15,6 +15,7 @@ import { CapacitorGeolocation } from './geolocation.capacitor';
 import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
 import { CapacitorNativeToast } from './native-toast.capacitor';
 import { CapacitorNetworkInformation } from './network-information.capacitor';
+import { CapacitorOfflineAppFiles } from './offline-app-files.capacitor';
 import { CapacitorRelationalStorage } from './relational-storage.capacitor';
 import { CapacitorSocialLogin } from './social-login.capacitor';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
@@ -41,6 +42,8 @@ import { NATIVE_TOAST } from './native-toast';
 import { AbsentNativeToast, BrowserNativeToast } from './native-toast.browser';
 import { NETWORK_INFORMATION } from './network-information';
 import { AbsentNetworkInformation, BrowserNetworkInformation } from './network-information.browser';
+import { OFFLINE_APP_FILES } from './offline-app-files';
+import { BrowserOfflineAppFiles } from './offline-app-files.browser';
 import { RELATIONAL_STORAGE } from './relational-storage';
 import { AbsentRelationalStorage, BrowserRelationalStorage } from './relational-storage.browser';
 import { SOCIAL_LOGIN } from './social-login';
@@ -131,6 +134,13 @@ const BROWSER_FACILITIES: readonly [name: string, token: InjectionToken<unknown>
     (p) => new BrowserGeolocation(p.control),
     (p) => new BrowserGeolocation(p.control),
   ],
+  // The app's own files are kept for offline starts in a plain browser too.
+  [
+    'appFiles',
+    OFFLINE_APP_FILES,
+    (p) => new BrowserOfflineAppFiles(true, p.fileServing),
+    (p) => new BrowserOfflineAppFiles(false, p.fileServing),
+  ],
 ];
 
 function bootSettings() {
@@ -185,6 +195,7 @@ function capacitorProviders(): Provider[] {
     [ARCHIVE_EXTRACTION, () => new CapacitorArchiveExtraction(files)],
     [SOCIAL_LOGIN, () => new CapacitorSocialLogin(SocialLoginSettings.authorizeUrl)],
     [GEOLOCATION, () => new CapacitorGeolocation()],
+    [OFFLINE_APP_FILES, () => new CapacitorOfflineAppFiles()],
   ];
   return made.map(([provide, useFactory]) => ({ provide, useFactory }));
 }
