@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startStandin, type Standin } from '../../tools/standin/server.mjs';
 import { e2eAppDir, e2ePort } from '../../tools/e2e-settings.mjs';
@@ -7,6 +9,14 @@ import type { NavTestHook } from '../../src/app/shell/nav-test-hook';
 
 export type { Standin, RecordedRequest, ReplyRule } from '../../tools/standin/server.mjs';
 export type { PageName };
+
+/** Paths ("/chunk-X.js") of every file of the build under test, its list of files included. */
+export function appFilePaths(): Set<string> {
+  const list = JSON.parse(readFileSync(join(e2eAppDir(), 'app-files.json'), 'utf8')) as {
+    files: Record<string, string>;
+  };
+  return new Set(['/app-files.json', ...Object.keys(list.files).map((path) => `/${path}`)]);
+}
 
 /** The element selector of a page component: GMapPage -> app-g-map-page. */
 export function pageSelector(name: PageName): string {
