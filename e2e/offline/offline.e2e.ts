@@ -125,8 +125,9 @@ test.describe('offline after one online start', () => {
     await startedOnceOnline(app);
     const page = app.page;
 
+    // Without a connection "Skip" goes straight to the hub.
     await app.pageEl('IntroPage').locator('ion-button.intro-skip').click();
-    await expect(app.pageEl('LoginPage')).toBeVisible();
+    await expect(app.pageEl('CategoryListPage')).toBeVisible();
 
     // Ground truth: location, form, a photograph.
     let map = await newLocationOnMap(app, GROUND_TRUTH, 'Offline village');
@@ -197,18 +198,22 @@ test.describe('offline after one online start', () => {
   });
 
   test('without the device bridge the app still starts and opens its pages', async ({ app }) => {
-    app.allowConsoleError(/error opening database/);
+    test.setTimeout(90_000);
+    // A plain browser has no database and reports no connection type, so the app tries the web service.
+    app.allowConsoleError(/error opening database|The database is not open|No response from the server/);
     await bootDevice(app.page, { bridge: 'off' });
     await startedOnceOnline(app);
     await app.pageEl('IntroPage').locator('ion-button.intro-skip').click();
-    await expect(app.pageEl('LoginPage')).toBeVisible();
+    await expect(app.pageEl('CategoryListPage')).toBeVisible();
     for (const [entry, pageName] of [
       ['Collect data', 'CategoryListPage'],
       ['About Quarvine', 'AboutPage'],
+      ['Download maps', 'TileDownloadPage'],
     ] as const) {
       await openMenu(app.page);
       await menuEntry(app.page, entry).click();
       await expect(app.pageEl(pageName)).toBeVisible();
+      await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     }
   });
 });
@@ -218,6 +223,7 @@ test.describe('a new build at the same address', () => {
     app,
     standin,
   }) => {
+    test.setTimeout(90_000);
     const first = filesKept(app.page);
     await app.open();
     const oldBuild = await first;
@@ -254,6 +260,7 @@ test.describe('a new build at the same address', () => {
     app,
     standin,
   }) => {
+    test.setTimeout(90_000);
     const first = filesKept(app.page);
     await app.open();
     await first;

@@ -23,7 +23,7 @@ const TYPES = {
 };
 const SERVES_DEVICE_FILES = new URL(self.location.href).searchParams.get('files') !== 'off';
 
-/** The build stored whole: { build, paths }; null when none, undefined until read. */
+/** The build stored whole: { build, files (path: digest), paths }; null when none, undefined until read. */
 let stored;
 const reading = readStored().catch((err) => {
   stored = null;
@@ -111,7 +111,8 @@ async function readStored() {
 
 /**
  * Stores every file of the build the server has now, checked against its digest, into that build's cache
- * (files already there are kept), then deletes the caches of other builds. A server without the list (a
+ * (files already there are kept, unchanged ones copied from the build kept before), then deletes the caches
+ * of other builds. A server without the list (a
  * development build) has nothing to keep: every stored build is deleted.
  */
 async function keepAppFiles() {
@@ -131,7 +132,8 @@ async function keepAppFiles() {
   const cache = await caches.open(name);
   const paths = Object.keys(list.files);
   if (!(await cache.match(listUrl()))) {
-    await inParallel(paths, PARALLEL, (path) => storeFile(cache, path, list.files[path], list.build));
+    const before = stored;
+    await inParallel(paths, PARALLEL, (path) => storeFile(cache, path, list, before));
     await cache.put(
       listUrl(),
       new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
@@ -142,13 +144,22 @@ async function keepAppFiles() {
   return { build: list.build, files: paths.length };
 }
 
-async function storeFile(cache, path, digest, build) {
+/** Stores one file of the list: taken over from the build kept before when unchanged, else fetched. */
+async function storeFile(cache, path, list, before) {
   const url = new URL(path, self.registration.scope).href;
   if (await cache.match(url)) return;
+  const digest = list.files[path];
+  if (before?.files[path] === digest) {
+    const kept = await caches.match(url, { cacheName: CACHE_PREFIX + before.build });
+    if (kept) {
+      await cache.put(url, kept);
+      return;
+    }
+  }
   const reply = await fetch(url, { cache: 'no-cache' });
   if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
   const body = await reply.arrayBuffer();
-  if ((await sha256(body)) !== digest) throw new Error(`${path} is not the file of build ${build}`);
+  if ((await sha256(body)) !== digest) throw new Error(`${path} is not the file of build ${list.build}`);
   const type = reply.headers.get('content-type');
   await cache.put(url, new Response(body, { headers: type ? { 'content-type': type } : {} }));
 }
@@ -182,7 +193,7 @@ async function sha256(body) {
 }
 
 function listed(list) {
-  return { build: list.build, paths: new Set(Object.keys(list.files)) };
+  return { build: list.build, files: list.files, paths: new Set(Object.keys(list.files)) };
 }
 
 function decoded(path) {

@@ -185,6 +185,31 @@ describe('the Service Worker', () => {
       expect(origin.fetched).toEqual(['app-files.json']);
     });
 
+    it('fetches only the files a new build changed', async () => {
+      const origin = new Origin();
+      origin.served = BUILD_A;
+      await origin.keep();
+      const next = build('cccc', {
+        'index.html': '<title>C</title>',
+        'main-A1.js': 'main A',
+        'chunk-A2.js': 'unit A',
+        'assets/images/markers/marker.png': 'marker C',
+        'device-oauth.html': 'oauth A',
+      });
+      origin.served = next;
+      origin.fetched.length = 0;
+      expect(await origin.keep()).toEqual({ ok: true, build: 'cccc', files: 5 });
+      expect(origin.fetched.sort()).toEqual([
+        'app-files.json',
+        'assets/images/markers/marker.png',
+        'index.html',
+      ]);
+      origin.offline = true;
+      expect(await origin.get('main-A1.js')).toBe('main A');
+      expect(await origin.get('assets/images/markers/marker.png')).toBe('marker C');
+      expect(origin.cacheNames()).toEqual(['app-files-cccc']);
+    });
+
     it.each<[string, Served, RegExp]>([
       [
         'a file that is not the listed one',
