@@ -218,6 +218,18 @@ test.describe('offline after one online start', () => {
   });
 });
 
+test.describe('once the files are kept', () => {
+  test('the social log-in still follows its redirects to the reply page', async ({ app }) => {
+    const kept = filesKept(app.page);
+    await app.open('login');
+    await kept;
+    const popup = app.page.waitForEvent('popup');
+    await app.pageEl('LoginPage').locator('ion-button.login-facebook').click();
+    await popup;
+    await expect.poll(() => app.nav.rootNames()).toEqual(['CategoryListPage']);
+  });
+});
+
 test.describe('a new build at the same address', () => {
   test('replaces the old files at the next start, and is the one kept for offline starts', async ({
     app,

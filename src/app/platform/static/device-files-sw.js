@@ -71,13 +71,16 @@ self.addEventListener('message', (event) => {
   );
 });
 
-/** The network's answer; the stored copy when there is none or it is not a success. */
+/**
+ * The network's answer (a redirect included: a navigation gets it unfollowed); the stored copy when there is
+ * none or it is an HTTP error.
+ */
 async function networkFirst(request, path, navigation) {
   let response;
   let failure;
   try {
     response = await fetch(request);
-    if (response.ok) return response;
+    if (response.status < 400) return response;
   } catch (err) {
     failure = err;
   }

@@ -65,6 +65,7 @@ const BUILD_B = build('bbbb', {
 /** The origin: its server, the network between, and one running Service Worker. */
 class Origin {
   served: Served = {};
+  redirects: Record<string, string> = {};
   offline = false;
   readonly fetched: string[] = [];
   readonly caches = new Caches();
@@ -106,6 +107,8 @@ class Origin {
     if (this.offline) throw new TypeError('Failed to fetch');
     const path = new URL(url).pathname.slice(1);
     // As the stand-in: the host page for every address without an extension.
+    const redirect = this.redirects[path];
+    if (redirect) return new Response(null, { status: 302, headers: { location: redirect } });
     const file = this.served[/\.\w+$/.test(path) ? path : 'index.html'];
     if (!file) return new Response('not found', { status: 404 });
     return new Response(file.body, { status: file.status ?? 200, headers: { 'content-type': 'text/plain' } });
@@ -291,6 +294,12 @@ describe('the Service Worker', () => {
       origin.served = BUILD_B;
       expect(await origin.get('chunk-A2.js')).toBe('unit A');
       expect(await origin.get('main-B1.js')).toBe('network');
+    });
+
+    it('passes a redirect of a navigation on (the social log-in), not the stored host page', async () => {
+      const origin = await kept();
+      origin.redirects['facebook/dialog/oauth'] = `${SCOPE}device-oauth.html#access_token=t`;
+      expect(await origin.get('facebook/dialog/oauth', 'navigate')).toBe('HTTP 302');
     });
 
     it.each([
