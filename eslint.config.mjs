@@ -176,7 +176,7 @@ export default tseslint.config(
     },
   },
   {
-    // The Service Worker of the browser bridge, copied as it is.
+    // The app's Service Worker in a browser, copied as it is.
     files: ['src/app/platform/static/*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: {
@@ -189,6 +189,8 @@ export default tseslint.config(
         fetch: 'readonly',
         navigator: 'readonly',
         console: 'readonly',
+        caches: 'readonly',
+        crypto: 'readonly',
       },
     },
   },

@@ -3,6 +3,9 @@ export declare const OPTIMIZED_CHUNKS: { NG_BUILD_OPTIMIZE_CHUNKS: string };
 export declare function buildApp(dir: string, opts?: { configuration?: string; quiet?: boolean }): void;
 export declare const FIRST_PAGE_SELECTOR: string;
 export declare function preloadFirstPage(dir: string): void;
+export declare const APP_FILES: string;
+export declare const SERVICE_WORKER: string;
+export declare function writeAppFiles(dir: string): { build: string; files: Record<string, string> };
 export declare function flattenBrowserFolder(dir: string): void;
 export declare function untilWritten(
   dir: string,

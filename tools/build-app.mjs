@@ -1,5 +1,6 @@
 // Builds the app into a folder with the Angular CLI (production configuration unless told otherwise).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   readFileSync,
@@ -38,6 +39,29 @@ export function buildApp(dir, { configuration = 'production', quiet = true } = {
   }
   flattenBrowserFolder(dir);
   preloadFirstPage(dir);
+  writeAppFiles(dir);
+}
+
+/** The list of the build's files that the Service Worker keeps for offline starts. */
+export const APP_FILES = 'app-files.json';
+/** The Service Worker script: the browser fetches and updates it itself, so it is not listed. */
+export const SERVICE_WORKER = 'device-files-sw.js';
+
+/**
+ * Writes APP_FILES into a finished build: every file below dir (path relative to dir) with the SHA-256 of its
+ * content, and `build`, a digest of the whole list, which changes whenever any file does. Must run last.
+ */
+export function writeAppFiles(dir) {
+  const files = {};
+  for (const path of [...listing(dir).keys()].sort()) {
+    if (path === APP_FILES || path === SERVICE_WORKER) continue;
+    files[path] = createHash('sha256')
+      .update(readFileSync(join(dir, path)))
+      .digest('hex');
+  }
+  const build = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
+  writeFileSync(join(dir, APP_FILES), `${JSON.stringify({ build, files }, null, 1)}\n`);
+  return { build, files };
 }
 
 /** Selector of the page the app opens on (the introduction slides). */

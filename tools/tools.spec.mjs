@@ -9,9 +9,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { flattenBrowserFolder, preloadFirstPage, untilWritten } from './build-app.mjs';
+import { flattenBrowserFolder, preloadFirstPage, untilWritten, writeAppFiles } from './build-app.mjs';
 import { INSTALL_HINT, chromiumLaunchOptions, findChromium } from './chromium.mjs';
 import { e2eAppDir, e2ePort, e2eWorkers } from './e2e-settings.mjs';
 
@@ -121,6 +122,50 @@ describe('first page preload', () => {
     ],
   ])('fails the build when %s', (_case, chunks, message) => {
     expect(() => preloadFirstPage(built(chunks))).toThrow(message);
+  });
+});
+
+describe('list of the app files', () => {
+  const sha = (text) => createHash('sha256').update(text).digest('hex');
+
+  function built(files) {
+    const out = mkdtempSync(join(tmpdir(), 'build-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(out, path, '..'), { recursive: true });
+      writeFileSync(join(out, path), text);
+    }
+    return out;
+  }
+
+  const FILES = {
+    'index.html': '<title>app</title>',
+    'chunk-A.js': 'unit',
+    'assets/images/markers/a.png': 'png',
+    'device-files-sw.js': 'worker',
+  };
+
+  it('names every file but the Service Worker and itself, with the digest of its content', () => {
+    const out = built(FILES);
+    writeAppFiles(out);
+    writeAppFiles(out);
+    const list = JSON.parse(readFileSync(join(out, 'app-files.json'), 'utf8'));
+    expect(list.files).toEqual({
+      'assets/images/markers/a.png': sha('png'),
+      'chunk-A.js': sha('unit'),
+      'index.html': sha('<title>app</title>'),
+    });
+    expect(list.build).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it.each([
+    ['the same files', {}, true],
+    ['one file changed in place', { 'assets/images/markers/a.png': 'other png' }, false],
+    ['one file more', { 'chunk-B.js': 'unit' }, false],
+    ['only the Service Worker changed', { 'device-files-sw.js': 'worker 2' }, true],
+  ])('%s: the same build id is %s', (_case, change, same) => {
+    const before = writeAppFiles(built(FILES)).build;
+    const after = writeAppFiles(built({ ...FILES, ...change })).build;
+    expect(after === before).toBe(same);
   });
 });
 

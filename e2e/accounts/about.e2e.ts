@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { appFilePaths, expect, test } from '../support/fixtures';
 import { device } from '../support/device';
 import { menuEntry, openMenu } from '../shell/shell-support';
 import { PROJECT_CONTENT } from '../../src/app/content/project-content';
@@ -70,7 +70,8 @@ test.describe('about and partnership', () => {
       .requests()
       .slice(before)
       .map((r) => r.path);
-    expect(loaded.filter((path) => !/\.(js|css|png)$/.test(path))).toEqual([]);
+    const appFiles = appFilePaths();
+    expect(loaded.filter((path) => !appFiles.has(path))).toEqual([]);
     // back on the lone root page asks to exit
     await device(page).pressBack();
     await expect(page.locator('ion-alert.exit-confirm')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, storingAppFiles, test, type RecordedRequest } from '../support/fixtures';
 
 test.describe('e2e fixture', () => {
   const faults = [
@@ -45,9 +45,26 @@ test.describe('e2e fixture', () => {
     expect(status).toBe(404);
   });
 
+  test("tells the Service Worker storing the app's files from the page loading them", async ({
+    app,
+    page,
+    standin,
+  }) => {
+    const kept = page.waitForEvent('console', {
+      predicate: (message) => /kept for offline starts$/.test(message.text()),
+      timeout: 30_000,
+    });
+    await app.open();
+    await kept;
+    const main = standin.requests((r) => /^\/main-\w+\.js$/.test(r.path));
+    expect(main.map(storingAppFiles).sort()).toEqual([false, true]);
+  });
+
   test('starts every test with a fresh stand-in', async ({ app, standin }) => {
     expect(standin.requests()).toEqual([]);
     await app.open();
-    expect(standin.requests({ path: '/index.html' }).length + standin.requests({ path: '/' }).length).toBe(1);
+    const hostPage = (r: RecordedRequest) =>
+      (r.path === '/index.html' || r.path === '/') && !storingAppFiles(r);
+    expect(standin.requests(hostPage)).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { PAGE_REGISTRY } from '../../src/app/shell/page-registry';
 import { appRoot } from '../../tools/standin/server.mjs';
 import { e2eAppDir } from '../../tools/e2e-settings.mjs';
-import { expect, pageSelector, test, type PageName } from '../support/fixtures';
+import { expect, pageSelector, storingAppFiles, test, type PageName } from '../support/fixtures';
 
 /** The built script file that defines a page's component (found by its element selector). */
 function chunkOf(name: PageName): string {
@@ -21,7 +21,8 @@ test.describe('page units', () => {
   for (const name of ['PartnershipPage', 'TileDownloadPage', 'WaterSamplingPage'] as const) {
     test(`${name}'s unit is fetched on its first opening only`, async ({ app, standin }) => {
       const chunk = chunkOf(name);
-      const fetched = () => standin.requests({ method: 'GET', path: chunk }).length;
+      const fetched = () =>
+        standin.requests((r) => r.method === 'GET' && r.path === chunk && !storingAppFiles(r)).length;
 
       await app.open();
       expect(fetched()).toBe(0);
@@ -67,7 +68,7 @@ test.describe('page units', () => {
     await app.open();
     const scripts = new Set(
       standin
-        .requests({ path: '/*' })
+        .requests((r) => !storingAppFiles(r))
         .map((r) => r.path)
         .filter((p) => p.endsWith('.js')),
     );

@@ -78,7 +78,18 @@ test.describe('platform', () => {
         camera: await failed(d.facility<Camera>('camera').capture({ width: 800, height: 600 })),
         network: d.facility<NetworkInformation>('network').type() ?? 'none reported',
         kv: await failed(d.facility<KeyValueStorage>('keyValueStorage').set('hasLoggedIn', true)),
-        fileServer: (await navigator.serviceWorker.getRegistrations()).length,
+        deviceFile: await (async () => {
+          // A file an earlier run with the bridge left; the app's Service Worker does not serve it.
+          const root = await navigator.storage.getDirectory();
+          const dir = await (
+            await root.getDirectoryHandle('device-files', { create: true })
+          ).getDirectoryHandle('data', { create: true });
+          const writable = await (await dir.getFileHandle('probe.txt', { create: true })).createWritable();
+          await writable.write('left over');
+          await writable.close();
+          await navigator.serviceWorker.ready;
+          return (await fetch('device-files/data/probe.txt')).status;
+        })(),
       };
     });
     expect(seen).toEqual({
@@ -87,7 +98,7 @@ test.describe('platform', () => {
       camera: expect.stringMatching(/no camera/),
       network: 'none reported',
       kv: 'ok',
-      fileServer: 0,
+      deviceFile: 404,
     });
   });
 

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { startStandin, type Standin } from '../../tools/standin/server.mjs';
+import { startStandin, type RecordedRequest, type Standin } from '../../tools/standin/server.mjs';
 import { e2eAppDir, e2ePort } from '../../tools/e2e-settings.mjs';
 import type { PageName } from '../../src/app/shell/page-registry';
 import type { NavParamsRecord } from '../../src/app/shell/nav-stack';
@@ -7,6 +9,25 @@ import type { NavTestHook } from '../../src/app/shell/nav-test-hook';
 
 export type { Standin, RecordedRequest, ReplyRule } from '../../tools/standin/server.mjs';
 export type { PageName };
+
+/** Paths ("/chunk-X.js") of every file of the build under test, its list of files included. */
+export function appFilePaths(): Set<string> {
+  const list = JSON.parse(readFileSync(join(e2eAppDir(), 'app-files.json'), 'utf8')) as {
+    files: Record<string, string>;
+  };
+  return new Set(['/app-files.json', ...Object.keys(list.files).map((path) => `/${path}`)]);
+}
+
+/**
+ * Whether a recorded request is the Service Worker storing the app's files for offline starts (its own
+ * fetches, revalidating), not the page loading one of them.
+ */
+export function storingAppFiles(request: RecordedRequest): boolean {
+  return (
+    request.headers['sec-fetch-dest'] === 'empty' &&
+    (request.path === '/app-files.json' || request.headers['cache-control'] === 'max-age=0')
+  );
+}
 
 /** The element selector of a page component: GMapPage -> app-g-map-page. */
 export function pageSelector(name: PageName): string {

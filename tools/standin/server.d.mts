@@ -62,6 +62,8 @@ export interface Standin {
   requests(filter?: RequestFilter): RecordedRequest[];
   setReply(rule: ReplyRule): void;
   reset(): void;
+  /** Serves the app from another build folder until the next reset (a new build at the same origin). */
+  serveApp(dir: string): void;
   /** Scripts the social network's OAuth dialog until the next reset. */
   setSocialDialog(script: SocialDialogScript): void;
   /** Records that the web service accepted, by upload resource ("locations", ...). */

@@ -134,7 +134,8 @@ export function maskedSearch(url) {
  * log: optional function given one line per answered request.
  */
 export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log } = {}) {
-  const appFolder = appDir ? resolve(appDir) : undefined;
+  const startFolder = appDir ? resolve(appDir) : undefined;
+  let appFolder = startFolder;
   let state = freshState();
   let recorded = [];
   let rules = [];
@@ -222,7 +223,8 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     return reply;
   }
 
-  function serveApp(req, res, path) {
+  /** A file of the app's folder; with `routes`, index.html for any other path without an extension. */
+  function serveApp(req, res, path, { routes }) {
     if (!appFolder || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     // looked up per request: a watching build may create the folder after the start
     const base = appRoot(appFolder);
@@ -234,7 +236,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       found = statSafe(file);
     }
     if (!found) {
-      if (extname(path)) return false;
+      if (!routes || extname(path)) return false;
       file = join(base, 'index.html');
       found = statSafe(file);
       if (!found) return false;
@@ -305,6 +307,8 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       return send(res, req, ruleReply(rule));
 
     if (entry.method === 'OPTIONS') return send(res, req, { status: 204, headers: {} });
+    // The build's own files first: its "media/" folder (images its styles name) beside the web service's.
+    if (serveApp(req, res, url.pathname, { routes: false })) return;
     const origin = `http://${req.headers.host ?? `${host}:${actualPort}`}`;
     const reply = defaultReply(state, { ...entry, origin, archiveWindow: rule?.archiveWindow });
     if (reply) {
@@ -314,7 +318,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
         delivery: rule?.delivery,
       });
     }
-    if (serveApp(req, res, url.pathname)) return;
+    if (serveApp(req, res, url.pathname, { routes: true })) return;
     send(res, req, { status: 404, text: 'Not found' });
   }
 
@@ -327,6 +331,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
   }
 
   function reset() {
+    appFolder = startFolder;
     state = freshState();
     recorded = [];
     rules = [];
@@ -355,6 +360,10 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     setReply,
     /** Forgets recorded requests and rules, and restores the default accounts and versions. */
     reset,
+    /** Serves the app from another build folder until the next reset (a new build at the same origin). */
+    serveApp: (dir) => {
+      appFolder = resolve(dir);
+    },
     /** Scripts the social network's OAuth dialog until the next reset. */
     setSocialDialog: (script) => scriptSocialDialog(state, script),
     /** Records that the web service accepted, by resource ("locations", ...). */

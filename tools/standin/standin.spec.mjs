@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<title>app</title>');
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'marker-icon-X1.png'), 'build image');
   standin = await startStandin({ port: 0, appDir });
 });
 afterAll(() => standin.close());
@@ -585,6 +587,25 @@ describe('app folder', () => {
     expect(res.status).toBe(http);
     expect(res.headers.get('content-type')).toContain(type);
     if (type === 'text/html') expect(res.body.toString()).toBe('<title>app</title>');
+  });
+});
+
+describe('app folder beside the web service', () => {
+  it('serves an image the build keeps under "media/", and the web service\'s pictures beside it', async () => {
+    const own = await call('/media/marker-icon-X1.png');
+    expect(own.body.toString()).toBe('build image');
+    const picture = await call('/media/locations/1001.png');
+    expect([...picture.body.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+  });
+
+  it('serves another build folder until the next reset', async () => {
+    const next = mkdtempSync(join(tmpdir(), 'standin-next-'));
+    writeFileSync(join(next, 'index.html'), '<title>next</title>');
+    standin.serveApp(next);
+    expect((await call('/')).body.toString()).toBe('<title>next</title>');
+    expect((await call('/main-ABC.js')).status).toBe(404);
+    standin.reset();
+    expect((await call('/')).body.toString()).toBe('<title>app</title>');
   });
 });
 

@@ -9,6 +9,7 @@ import { CapacitorGeolocation } from './geolocation.capacitor';
 import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
 import { CapacitorNativeToast } from './native-toast.capacitor';
 import { CapacitorNetworkInformation } from './network-information.capacitor';
+import { CapacitorOfflineAppFiles } from './offline-app-files.capacitor';
 import { CapacitorRelationalStorage } from './relational-storage.capacitor';
 import { CapacitorSocialLogin } from './social-login.capacitor';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
@@ -24,6 +25,7 @@ import { GEOLOCATION } from './geolocation';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { NATIVE_TOAST } from './native-toast';
 import { NETWORK_INFORMATION } from './network-information';
+import { OFFLINE_APP_FILES } from './offline-app-files';
 import { RELATIONAL_STORAGE } from './relational-storage';
 import { SOCIAL_LOGIN } from './social-login';
 import { SPLASH_SCREEN } from './splash-screen';
@@ -49,5 +51,6 @@ export function capacitorFacilities(): ReadonlyMap<InjectionToken<unknown>, () =
     [ARCHIVE_EXTRACTION, () => new CapacitorArchiveExtraction(files)],
     [SOCIAL_LOGIN, () => new CapacitorSocialLogin(SocialLoginSettings.authorizeUrl)],
     [GEOLOCATION, () => new CapacitorGeolocation()],
+    [OFFLINE_APP_FILES, () => new CapacitorOfflineAppFiles()],
   ]);
 }

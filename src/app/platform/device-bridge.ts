@@ -29,6 +29,8 @@ import { NATIVE_TOAST } from './native-toast';
 import { AbsentNativeToast, BrowserNativeToast } from './native-toast.browser';
 import { NETWORK_INFORMATION } from './network-information';
 import { AbsentNetworkInformation, BrowserNetworkInformation } from './network-information.browser';
+import { OFFLINE_APP_FILES } from './offline-app-files';
+import { BrowserOfflineAppFiles } from './offline-app-files.browser';
 import { RELATIONAL_STORAGE } from './relational-storage';
 import { AbsentRelationalStorage, BrowserRelationalStorage } from './relational-storage.browser';
 import { SOCIAL_LOGIN } from './social-login';
@@ -118,6 +120,13 @@ const BROWSER_FACILITIES: readonly [name: string, token: InjectionToken<unknown>
     GEOLOCATION,
     (p) => new BrowserGeolocation(p.control),
     (p) => new BrowserGeolocation(p.control),
+  ],
+  // The app's own files are kept for offline starts in a plain browser too.
+  [
+    'appFiles',
+    OFFLINE_APP_FILES,
+    (p) => new BrowserOfflineAppFiles(true, p.fileServing),
+    (p) => new BrowserOfflineAppFiles(false, p.fileServing),
   ],
 ];
 

@@ -166,6 +166,16 @@ export class DeviceFiles {
   }
 }
 
+/** The Service Worker's address: with device files (bridge on), or only the app's own files. */
+export function fileServiceWorkerUrl(deviceFiles: boolean, baseUri: string = document.baseURI): string {
+  return new URL(deviceFiles ? FILES_SERVICE_WORKER : `${FILES_SERVICE_WORKER}?files=off`, baseUri).href;
+}
+
+/** The Service Worker's scope: the app's base address. */
+export function serviceWorkerScope(baseUri: string = document.baseURI): string {
+  return new URL('./', baseUri).href;
+}
+
 /**
  * Registers the file-serving Service Worker and resolves once it controls this page,
  * so file URLs load from the first request on.
@@ -174,32 +184,37 @@ export async function startFileServing(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): Promise<void> {
   if (!container) throw new Error('this browser cannot serve device files (no Service Worker support)');
-  await container.register(new URL(FILES_SERVICE_WORKER, document.baseURI).href, {
-    scope: new URL('./', document.baseURI).href,
-  });
-  if (container.controller) return;
+  const script = fileServiceWorkerUrl(true);
+  await container.register(script, { scope: serviceWorkerScope() });
+  if (container.controller?.scriptURL === script) return;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error('the file server did not take control')),
       CONTROL_WAIT_MS,
     );
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
+    const taken = () => {
+      if (container.controller?.scriptURL !== script) return;
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', taken);
+      resolve();
+    };
+    container.addEventListener('controllerchange', taken);
   });
 }
 
-/** Without the bridge no device files are served: drop a registration left by an earlier run. */
+/**
+ * Without the bridge no device files are served: a worker of an earlier run that serves them is replaced
+ * at once by the one for the app's own files (otherwise that one is registered after the start).
+ */
 export async function stopFileServing(
   container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): Promise<void> {
   if (!container) return;
+  const plain = fileServiceWorkerUrl(false);
   for (const registration of await container.getRegistrations()) {
-    if (registration.active?.scriptURL.endsWith(FILES_SERVICE_WORKER)) await registration.unregister();
+    const script = (registration.active ?? registration.waiting ?? registration.installing)?.scriptURL;
+    if (script?.startsWith(fileServiceWorkerUrl(true)) && script !== plain) {
+      await container.register(plain, { scope: registration.scope });
+    }
   }
 }

@@ -55,6 +55,11 @@ export class PageStackComponent implements NavStack, AfterViewInit {
     void this.setRoot(this.root(), this.rootParams(), { animated: false }).finally(() => this.markReady());
   }
 
+  /** Resolves once the first root page is on screen (or failed to open). */
+  firstPageShown(): Promise<void> {
+    return this.ready;
+  }
+
   /** The ion-nav element, for tests and the shell. */
   element(): HTMLElement {
     return this.host.nativeElement as HTMLElement;

@@ -34,6 +34,7 @@ import {
   sync,
 } from 'ionicons/icons';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { OFFLINE_APP_FILES } from '../platform/offline-app-files';
 import { DbService } from '../services/db.service';
 import { UserService } from '../services/user.service';
 import { UtilService } from '../services/util.service';
@@ -55,6 +56,9 @@ import type { PageName } from './page-registry';
 import { ShellStateService } from './shell-state.service';
 import { UpdateCheckService } from './update-check.service';
 import { logger } from '../core/logger';
+
+/** Longest wait for an idle moment before the app's files are kept for offline starts. */
+const APP_FILES_IDLE_TIMEOUT_MS = 5000;
 
 /** Delay from start-up to the update checks. */
 export const UPDATE_CHECK_DELAY_MS = 10000;
@@ -87,6 +91,7 @@ export class RootComponent implements AfterViewInit {
   private readonly userService = inject(UserService);
   private readonly utilService = inject(UtilService);
   private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly appFiles = inject(OFFLINE_APP_FILES);
   private readonly shellState = inject(ShellStateService);
   private readonly menu = inject(MenuController);
   private readonly exitConfirmation = inject(ExitConfirmationService);
@@ -130,6 +135,9 @@ export class RootComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.stack());
+    void this.stack()
+      .firstPageShown()
+      .then(() => this.keepAppFilesWhenIdle());
   }
 
   /** Sets the page as root of the root stack, without parameters. */
@@ -194,6 +202,39 @@ export class RootComponent implements AfterViewInit {
     } catch (error) {
       this.utilService.log(error);
     }
+  }
+
+  /**
+   * Once the first page is on screen and the browser is idle, the app's files are kept for starts without a
+   * connection: fetching them never competes with the start.
+   */
+  private keepAppFilesWhenIdle(): void {
+    const win = this.doc.defaultView;
+    if (!win) return;
+    let idle: number | undefined;
+    const keep = () => {
+      idle = undefined;
+      void this.appFiles.keep().then(
+        (build) => {
+          if (build) logger.info(`app files of build ${build} kept for offline starts`);
+        },
+        (error: unknown) => logger.warn(`app files not kept for offline starts: ${String(error)}`),
+      );
+    };
+    const whenIdle = () => {
+      idle =
+        typeof win.requestIdleCallback === 'function'
+          ? win.requestIdleCallback(keep, { timeout: APP_FILES_IDLE_TIMEOUT_MS })
+          : win.setTimeout(keep, APP_FILES_IDLE_TIMEOUT_MS);
+    };
+    if (this.doc.readyState === 'complete') whenIdle();
+    else win.addEventListener('load', whenIdle, { once: true });
+    this.destroyRef.onDestroy(() => {
+      win.removeEventListener('load', whenIdle);
+      if (idle === undefined) return;
+      if (typeof win.cancelIdleCallback === 'function') win.cancelIdleCallback(idle);
+      else win.clearTimeout(idle);
+    });
   }
 
   private startUpdateChecks(): void {

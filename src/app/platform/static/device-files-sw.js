@@ -1,7 +1,16 @@
-// Device files of the browser bridge: serves files kept in the origin private file system
-// below "device-files/" at the same path under this worker's scope, so the page loads them
-// with plain URLs (HTTP requests, images, map tiles). Every other request goes to the network.
+// Service Worker of the app in a browser.
+// - Device files of the browser bridge (unless registered with "?files=off"): files kept in the origin
+//   private file system below "device-files/" are served at the same path under this worker's scope, so
+//   the page loads them with plain URLs (HTTP requests, images, map tiles).
+// - The app's own files: when the page asks (after its start), every file named in "app-files.json" is
+//   stored in a cache of that build, and caches of other builds are deleted. Files still come from the
+//   network first, so a rebuild is never served stale; one the network cannot give (offline) comes from
+//   the cache of the last build stored whole. Nothing else (web service, tiles, map layers) is stored.
 const ROOT = 'device-files';
+const APP_FILES = 'app-files.json';
+const CACHE_PREFIX = 'app-files-';
+/** Files fetched at once while a build is stored. */
+const PARALLEL = 4;
 const TYPES = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -12,17 +21,195 @@ const TYPES = {
   db: 'application/octet-stream',
   zip: 'application/zip',
 };
+const SERVES_DEVICE_FILES = new URL(self.location.href).searchParams.get('files') !== 'off';
+
+/** The build stored whole: { build, files (path: digest), paths }; null when none, undefined until read. */
+let stored;
+const reading = readStored().catch((err) => {
+  stored = null;
+  console.warn(`stored app files unreadable: ${String(err)}`);
+});
+/** The storing under way, shared by the pages that ask meanwhile. */
+let storing;
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
-  const prefix = new URL(`${ROOT}/`, self.registration.scope).href;
-  const url = new URL(event.request.url);
+  const request = event.request;
+  const url = new URL(request.url);
+  const scope = self.registration.scope;
   const href = url.origin + url.pathname;
-  if (event.request.method !== 'GET' || !href.startsWith(prefix)) return;
-  event.respondWith(serve(href.slice(prefix.length)));
+  if (request.method !== 'GET' || !href.startsWith(scope)) return;
+  const rest = href.slice(scope.length);
+  if (rest.startsWith(`${ROOT}/`)) {
+    if (SERVES_DEVICE_FILES) event.respondWith(serve(rest.slice(ROOT.length + 1)));
+    return;
+  }
+  const path = decoded(rest);
+  const navigation = request.mode === 'navigate';
+  if (stored !== undefined) {
+    if (navigation || stored?.paths.has(path)) event.respondWith(networkFirst(request, path, navigation));
+    return;
+  }
+  event.respondWith(
+    reading.then(() =>
+      navigation || stored?.paths.has(path) ? networkFirst(request, path, navigation) : fetch(request),
+    ),
+  );
 });
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'keep-app-files') return;
+  const port = event.ports[0];
+  storing ??= keepAppFiles().finally(() => (storing = undefined));
+  event.waitUntil(
+    storing.then(
+      (result) => port?.postMessage({ ok: true, ...result }),
+      (err) => port?.postMessage({ ok: false, message: err?.message ? String(err.message) : String(err) }),
+    ),
+  );
+});
+
+/**
+ * The network's answer (a redirect included: a navigation gets it unfollowed); the stored copy when there is
+ * none or it is an HTTP error.
+ */
+async function networkFirst(request, path, navigation) {
+  let response;
+  let failure;
+  try {
+    response = await fetch(request);
+    if (response.status < 400) return response;
+  } catch (err) {
+    failure = err;
+  }
+  await reading;
+  // Every address the app routes itself is its host page.
+  const copy = await storedCopy(navigation && !stored?.paths.has(path) ? 'index.html' : path);
+  if (copy) return copy;
+  if (response) return response;
+  throw failure;
+}
+
+async function storedCopy(path) {
+  if (!stored) return undefined;
+  return caches.match(new URL(path, self.registration.scope).href, {
+    cacheName: CACHE_PREFIX + stored.build,
+  });
+}
+
+/** The last cache that holds a whole build (its list is put last). */
+async function readStored() {
+  const names = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX));
+  for (const name of names.reverse()) {
+    const list = await caches.match(listUrl(), { cacheName: name });
+    if (list) {
+      stored = listed(await list.json());
+      return;
+    }
+  }
+  stored = null;
+}
+
+/**
+ * Stores every file of the build the server has now, checked against its digest, into that build's cache
+ * (files already there are kept, unchanged ones copied from the build kept before), then deletes the caches
+ * of other builds. A server without the list (a
+ * development build) has nothing to keep: every stored build is deleted.
+ */
+async function keepAppFiles() {
+  await reading;
+  const reply = await fetch(listUrl(), { cache: 'no-store' });
+  if (reply.status === 404) {
+    stored = null;
+    await dropCaches(() => true);
+    return { build: null, files: 0 };
+  }
+  if (!reply.ok) throw new Error(`${APP_FILES}: HTTP ${reply.status}`);
+  const list = await reply.json();
+  if (typeof list?.build !== 'string' || typeof list.files !== 'object' || list.files === null) {
+    throw new Error(`${APP_FILES} is not a list of files`);
+  }
+  const name = CACHE_PREFIX + list.build;
+  const cache = await caches.open(name);
+  const paths = Object.keys(list.files);
+  if (!(await cache.match(listUrl()))) {
+    const before = stored;
+    await inParallel(paths, PARALLEL, (path) => storeFile(cache, path, list, before));
+    await cache.put(
+      listUrl(),
+      new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
+    );
+  }
+  stored = listed(list);
+  await dropCaches((other) => other !== name);
+  return { build: list.build, files: paths.length };
+}
+
+/** Stores one file of the list: taken over from the build kept before when unchanged, else fetched. */
+async function storeFile(cache, path, list, before) {
+  const url = new URL(path, self.registration.scope).href;
+  if (await cache.match(url)) return;
+  const digest = list.files[path];
+  if (before?.files[path] === digest) {
+    const kept = await caches.match(url, { cacheName: CACHE_PREFIX + before.build });
+    if (kept) {
+      await cache.put(url, kept);
+      return;
+    }
+  }
+  const reply = await fetch(url, { cache: 'no-cache' });
+  if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
+  const body = await reply.arrayBuffer();
+  if ((await sha256(body)) !== digest) throw new Error(`${path} is not the file of build ${list.build}`);
+  const type = reply.headers.get('content-type');
+  await cache.put(url, new Response(body, { headers: type ? { 'content-type': type } : {} }));
+}
+
+/** Runs `run` on every item, `width` at a time; after a failure none is started, and it is thrown once all stop. */
+async function inParallel(items, width, run) {
+  let next = 0;
+  let failure;
+  const lane = async () => {
+    while (failure === undefined && next < items.length) {
+      try {
+        await run(items[next++]);
+      } catch (err) {
+        failure ??= err;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  if (failure !== undefined) throw failure;
+}
+
+async function dropCaches(drop) {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(CACHE_PREFIX) && drop(name)) await caches.delete(name);
+  }
+}
+
+async function sha256(body) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function listed(list) {
+  return { build: list.build, files: list.files, paths: new Set(Object.keys(list.files)) };
+}
+
+function decoded(path) {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+function listUrl() {
+  return new URL(APP_FILES, self.registration.scope).href;
+}
 
 async function serve(rest) {
   try {

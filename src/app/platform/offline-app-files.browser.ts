@@ -1,0 +1,60 @@
+import { fileServiceWorkerUrl, serviceWorkerScope } from './device-files.browser';
+import type { OfflineAppFiles } from './offline-app-files';
+
+/** The Service Worker's reply to a request to keep the app files. */
+type KeepReply = { ok: true; build: string | null; files: number } | { ok: false; message: string };
+
+/**
+ * The app's files kept by the Service Worker (the one that serves device files, without them when the
+ * bridge is off), in a cache of the running build.
+ */
+export class BrowserOfflineAppFiles implements OfflineAppFiles {
+  constructor(
+    /** Whether the worker serves device files (bridge on). */
+    private readonly deviceFiles: boolean,
+    /** The worker's own start with the bridge (waited for, not repeated). */
+    private readonly fileServing: Promise<void> = Promise.resolve(),
+    private readonly container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+    private readonly baseUri: string = document.baseURI,
+  ) {}
+
+  async keep(): Promise<string | null> {
+    const container = this.container;
+    if (!container) throw new Error('this browser cannot keep the app files (no Service Worker support)');
+    await this.fileServing;
+    const registration = await container.register(fileServiceWorkerUrl(this.deviceFiles, this.baseUri), {
+      scope: serviceWorkerScope(this.baseUri),
+    });
+    const reply = await ask(await activated(registration), { type: 'keep-app-files' });
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.build;
+  }
+}
+
+/** The registration's active worker, once there is one. */
+function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
+  if (registration.active) return Promise.resolve(registration.active);
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return Promise.reject(new Error('no Service Worker is installing'));
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      if (worker.state === 'activated') resolve(worker);
+      else if (worker.state === 'redundant') reject(new Error('the Service Worker did not install'));
+      else return;
+      worker.removeEventListener('statechange', settle);
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
+
+function ask(worker: ServiceWorker, message: { type: string }): Promise<KeepReply> {
+  const channel = new MessageChannel();
+  return new Promise((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<KeepReply>) => {
+      channel.port1.close();
+      resolve(event.data);
+    };
+    worker.postMessage(message, [channel.port2]);
+  });
+}
