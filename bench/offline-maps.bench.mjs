@@ -1,7 +1,8 @@
 // "Download maps" in Chromium, in an on-disk profile: a Kenya archive of the stand-in downloaded and
 // extracted through the page, at two sizes (>= 20,000 tiles): tiles per second from the "Download"
-// tap to the "Map version updated" alert, and the peak memory growth of the page's processes (the
-// app and its workers) while it runs, which should stay flat in the archive's size.
+// tap to the "Map version updated" alert, and the peak memory growth while it runs, sampled every
+// 50 ms: of the page's processes (the app and its workers), of the browser process (which keeps the
+// origin's file storage) and of all processes; each should stay flat in the archive's size.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,13 @@ import { figure } from './bench-support.mjs';
 const WINDOWS = [80, 140];
 const ZOOM = 18;
 
-/** Processes of the browser started with `userDataDir`: its renderers (page and workers), and all. */
+/** How often memory is sampled while the install runs. */
+const SAMPLE_MS = 50;
+
+/**
+ * Resident memory of the browser started with `userDataDir`: its renderers (page and workers), its
+ * browser process alone, and all its processes.
+ */
 function browserRss(userDataDir) {
   const procs = new Map();
   for (const entry of readdirSync('/proc')) {
@@ -33,7 +40,7 @@ function browserRss(userDataDir) {
     for (let p = pid; p > 1; p = procs.get(p)?.parent ?? 0) if (p === root) return true;
     return false;
   };
-  const rss = { renderers: 0, all: 0 };
+  const rss = { renderers: 0, browser: 0, all: 0 };
   for (const [pid, p] of procs) {
     if (!inTree(pid)) continue;
     try {
@@ -41,6 +48,7 @@ function browserRss(userDataDir) {
       const bytes = match ? Number(match[1]) * 1024 : 0;
       rss.all += bytes;
       if (p.cmdline.includes('--type=renderer')) rss.renderers += bytes;
+      if (pid === root) rss.browser = bytes;
     } catch (err) {
       if (err.code !== 'ENOENT' && err.code !== 'ESRCH') throw err;
     }
@@ -89,10 +97,9 @@ async function installKenya(ctx, window) {
     const peak = { ...baseline };
     const sample = () => {
       const now = browserRss(userDataDir);
-      peak.renderers = Math.max(peak.renderers, now.renderers);
-      peak.all = Math.max(peak.all, now.all);
+      for (const key of Object.keys(peak)) peak[key] = Math.max(peak[key], now[key]);
     };
-    const sampler = setInterval(sample, 200);
+    const sampler = setInterval(sample, SAMPLE_MS);
     const t0 = performance.now();
     let extractingAt;
     try {
@@ -106,14 +113,20 @@ async function installKenya(ctx, window) {
     const seconds = (performance.now() - t0) / 1000;
     sample();
     if (await page.locator('ion-alert', { hasText: 'Failed' }).count()) throw new Error('the install failed');
+    // What the browser process still holds once the extraction's workers have ended.
+    await page.waitForTimeout(2000);
+    const after = browserRss(userDataDir);
+    const mb = (bytes) => bytes / (1 << 20);
     return {
       tiles,
       seconds,
       downloadSeconds: (extractingAt - t0) / 1000,
       growth: {
-        renderers: (peak.renderers - baseline.renderers) / (1 << 20),
-        all: (peak.all - baseline.all) / (1 << 20),
+        renderers: mb(peak.renderers - baseline.renderers),
+        browser: mb(peak.browser - baseline.browser),
+        all: mb(peak.all - baseline.all),
       },
+      retainedBrowser: mb(after.browser - baseline.browser),
     };
   } finally {
     await context.close();
@@ -146,6 +159,17 @@ export default async function offlineMapsBench(ctx) {
         of((r) => r.growth.renderers),
         'MB peak RSS growth of the page and its workers',
         { max: 64 },
+      ),
+      figure(
+        `${tag}_memory_growth_browser_process`,
+        of((r) => r.growth.browser),
+        'MB peak RSS growth of the browser process',
+        { max: 64 },
+      ),
+      figure(
+        `${tag}_memory_retained_browser_process`,
+        of((r) => r.retainedBrowser),
+        'MB RSS growth of the browser process 2 s after the install',
       ),
       figure(
         `${tag}_memory_growth_browser`,

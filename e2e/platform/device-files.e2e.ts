@@ -281,6 +281,25 @@ test.describe('device files in the browser', () => {
     }
   });
 
+  const rewritten: [string, number, number][] = [
+    ['a small entry, written whole', 3, 40],
+    ['an entry spanning several archive reads', 300_000, 400_000],
+  ];
+  for (const [name, size, oldSize] of rewritten) {
+    test(`extracting over an older, longer file leaves only the new bytes: ${name}`, async ({ app }) => {
+      const dir = await dataDir(app.page);
+      await writeFile(app.page, dir, 'tiles/again/t/1.png', Array.from(new Uint8Array(oldSize).fill(1)));
+      const zip = zipSync({ 't/1.png': new Uint8Array(size).fill(2) }, { level: 0 });
+      await writeFile(app.page, dir, 'again.zip', Array.from(zip));
+      expect((await extract(app.page, `${dir}again.zip`, `${dir}tiles/again`)).result).toBe(0);
+      const bytes = await app.page.evaluate(async (url) => {
+        const body = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        return { size: body.length, other: body.filter((b) => b !== 2).length };
+      }, `${dir}tiles/again/t/1.png`);
+      expect(bytes).toEqual({ size, other: 0 });
+    });
+  }
+
   test('files and directory trees are removed; removing what is missing fails', async ({ app }) => {
     const dir = await dataDir(app.page);
     await writeFile(app.page, dir, 'landcoverK.zip', 'zip');

@@ -103,7 +103,8 @@ export class DeviceFiles {
   /**
    * Extracts an archive part by part, each part (whole entries) in a fresh worker that is
    * ended after it: the storage handles of thousands of small files are released with
-   * their worker, so memory stays flat whatever the archive's size.
+   * their worker, so the page's memory stays flat whatever the archive's size. (The
+   * browser process still keeps about 1.4 KB for every file created, until it ends.)
    */
   async extract(from: string[], path: string[], progress?: (report: ProgressReport) => void): Promise<void> {
     // The plan reads the whole central directory: a worker of its own frees it afterwards.

@@ -334,15 +334,12 @@ async function extractPart(
       if (!entry.handle) {
         const dir = await dirOf(entry.path.slice(0, -1));
         const file = await dir.getFileHandle(entry.path[entry.path.length - 1], { create: true });
-        if (entry.done) {
-          // A whole small entry (a tile): one writable stream, which overlaps best with others.
-          const writable = await file.createWritable();
-          for (const chunk of entry.chunks.splice(0)) await writable.write(chunk as Uint8Array<ArrayBuffer>);
-          await writable.close();
-          return;
-        }
+        // A synchronous handle, even for a whole small entry (a tile): a writable stream writes
+        // a swap file and moves it over the entry, and the browser process keeps memory for
+        // every such file operation until it ends.
         entry.handle = await file.createSyncAccessHandle();
-        entry.handle.truncate(0);
+        // Only an entry written over an older file needs cutting: each cut is one more operation.
+        if (entry.handle.getSize() > 0) entry.handle.truncate(0);
       }
       for (const chunk of entry.chunks.splice(0)) entry.at += entry.handle.write(chunk, { at: entry.at });
       if (entry.done) entry.handle.close();
