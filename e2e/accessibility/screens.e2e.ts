@@ -1,7 +1,14 @@
 import type { Locator } from '@playwright/test';
 import { PAGE_REGISTRY } from '../../src/app/shell/page-registry';
 import type { NavParamsRecord } from '../../src/app/shell/nav-stack';
-import { KINDS, chooseRowOption, listRows, openKind, tabButton } from '../collection/collection-helpers';
+import {
+  KINDS,
+  chooseRowOption,
+  listRows,
+  openKind,
+  slideRowOpen,
+  tabButton,
+} from '../collection/collection-helpers';
 import { databaseReady, select } from '../landcover/landcover-support';
 import { openOptions, openSwitcher } from '../map-tools/map-tools-support';
 import {
@@ -50,22 +57,6 @@ async function startSeeded(app: AppHelpers, standin: Standin): Promise<void> {
   await app.open('categorylist');
   await databaseReady(app.page);
   await seedRecords(app.page);
-}
-
-/** Slides the first row open so its options show, without choosing one. */
-async function slideOpen(row: Locator): Promise<void> {
-  const options = row.locator('ion-item-option');
-  await expect(async () => {
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the row is not on screen');
-    const mouse = row.page().mouse;
-    const y = box.y + box.height / 2;
-    await mouse.move(box.x + box.width - 20, y);
-    await mouse.down();
-    for (let step = 1; step <= 10; step++) await mouse.move(box.x + box.width - 20 - step * 25, y);
-    await mouse.up();
-    await expect(options.first()).toBeInViewport({ timeout: 1000 });
-  }).toPass();
 }
 
 /** Opens an overlay page through the app's navigation without waiting for it to close. */
@@ -127,7 +118,7 @@ const SCREENS: Screen[] = [
       await tabButton(container, 'List').click();
       const rows = listRows(container.locator(pageSelector(kind.list)));
       await expect(rows).toHaveCount(1);
-      await slideOpen(rows.first());
+      await slideRowOpen(rows.first());
     },
   })),
   {
@@ -147,7 +138,7 @@ const SCREENS: Screen[] = [
       await app.nav.setRoot('AlkalinityTritationListPage', PAGE_PARAMS.AlkalinityTritationListPage);
       const rows = app.pageEl('AlkalinityTritationListPage').locator('ion-item-sliding');
       await expect(rows).toHaveCount(1);
-      await slideOpen(rows.first());
+      await slideRowOpen(rows.first());
     },
   },
   {

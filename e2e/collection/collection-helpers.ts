@@ -205,11 +205,13 @@ export function listRows(list: Locator): Locator {
 }
 
 /**
- * Slides a row to the left to reveal its options, then taps one. A row that has just closed
- * ignores slides for a moment, so the slide is repeated until the options show.
+ * Slides a row to the left until `shown` (one of its options) is on screen. A row that has just closed
+ * ignores slides for a moment, so the slide is repeated until the option shows.
  */
-export async function chooseRowOption(row: Locator, option: 'Edit' | 'Delete'): Promise<void> {
-  const button = row.locator('ion-item-option', { hasText: option });
+export async function slideRowOpen(
+  row: Locator,
+  shown: Locator = row.locator('ion-item-option').first(),
+): Promise<void> {
   await expect(async () => {
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
@@ -219,8 +221,14 @@ export async function chooseRowOption(row: Locator, option: 'Edit' | 'Delete'): 
     await mouse.down();
     for (let step = 1; step <= 10; step++) await mouse.move(box.x + box.width - 20 - step * 25, y);
     await mouse.up();
-    await expect(button).toBeInViewport({ timeout: 1000 });
+    await expect(shown).toBeInViewport({ timeout: 1000 });
   }).toPass();
+}
+
+/** Slides a row open and taps one of its options. */
+export async function chooseRowOption(row: Locator, option: 'Edit' | 'Delete'): Promise<void> {
+  const button = row.locator('ion-item-option', { hasText: option });
+  await slideRowOpen(row, button);
   await button.click();
 }
 
