@@ -6,7 +6,7 @@ import { PositionError } from './geolocation';
 import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
 import { CapacitorNativeToast } from './native-toast.capacitor';
 import { CapacitorNetworkInformation } from './network-information.capacitor';
-import { CapacitorSocialLogin, OAUTH_REDIRECT_URI } from './social-login.capacitor';
+import { CapacitorSocialLogin, OAUTH_REDIRECT_URI, REDIRECT_GRACE_MS } from './social-login.capacitor';
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
 import { CapacitorStatusBar } from './status-bar.capacitor';
 
@@ -265,9 +265,25 @@ describe('phone social log-in', () => {
     expect(fake.listeners.get('browser.browserFinished')?.size).toBe(0);
   });
 
-  it('fails when the surveyor closes the browser', async () => {
+  it('fails when the surveyor closes the browser and no redirect follows', async () => {
     const { result } = await opened();
-    fake.emit('browser.browserFinished', {});
+    vi.useFakeTimers();
+    try {
+      fake.emit('browser.browserFinished', {});
+      await vi.advanceTimersByTimeAsync(REDIRECT_GRACE_MS - 1);
+      expect(fake.listeners.get('app.appUrlOpen')?.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await result).toEqual(new Error('The user closed the sign-in window'));
+    await vi.waitFor(() => expect(fake.listeners.get('app.appUrlOpen')?.size).toBe(0));
+  });
+
+  it('takes a redirect that arrives after the browser reported it finished', async () => {
+    const { result, state } = await opened();
+    fake.emit('browser.browserFinished', {});
+    fake.emit('app.appUrlOpen', { url: `${OAUTH_REDIRECT_URI}#access_token=tok&state=${state}` });
+    expect(await result).toEqual({ access_token: 'tok' });
   });
 });

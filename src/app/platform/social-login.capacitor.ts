@@ -8,6 +8,12 @@ import { logger } from '../core/logger';
 /** The app's URL scheme that the authorisation redirects to (registered in the native projects). */
 export const OAUTH_REDIRECT_URI = 'org.quarvine.kelvo://oauth';
 
+/**
+ * How long a closed browser waits for the redirect: on Android the browser's "finished" event and the
+ * app's URL event come in either order.
+ */
+export const REDIRECT_GRACE_MS = 2000;
+
 /** OAuth in the system's in-app browser; the redirect reopens the app with the reply. */
 export class CapacitorSocialLogin implements SocialLogin {
   constructor(private readonly authorizeUrl: string) {}
@@ -16,8 +22,10 @@ export class CapacitorSocialLogin implements SocialLogin {
     const state = randomState();
     return new Promise<OAuthResult>((resolve, reject) => {
       let settled = false;
+      let grace: ReturnType<typeof setTimeout> | undefined;
       const finish = () => {
         settled = true;
+        clearTimeout(grace);
         stopUrl();
         stopClosed();
       };
@@ -35,9 +43,12 @@ export class CapacitorSocialLogin implements SocialLogin {
       );
       const stopClosed = listening(
         Browser.addListener('browserFinished', () => {
-          if (settled) return;
-          finish();
-          reject(new Error('The user closed the sign-in window'));
+          if (settled || grace !== undefined) return;
+          grace = setTimeout(() => {
+            if (settled) return;
+            finish();
+            reject(new Error('The user closed the sign-in window'));
+          }, REDIRECT_GRACE_MS);
         }),
       );
       Browser.open({ url: authorizeAddress(this.authorizeUrl, request, OAUTH_REDIRECT_URI, state) }).catch(
