@@ -1,14 +1,12 @@
-// npm test: lint, format check, type checks, unit tests, the release build, then the e2e tests in Chromium.
+// npm test: lint, format check, type checks, unit tests, the release build synced into the native projects,
+// then the e2e tests in Chromium.
 // Every step runs; the exit code is non-zero when any failed. Extra arguments go to Playwright.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './build-app.mjs';
 import { INSTALL_HINT, findChromium } from './chromium.mjs';
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const DEPLOY_DIR = join(tmpdir(), `quarvine-deploy-${process.pid}`);
 
 const STEPS = [
   ['lint', bin('eslint'), ['.']],
@@ -17,11 +15,12 @@ const STEPS = [
     (config) => [`typecheck ${config}`, bin('tsc'), ['-p', config, '--noEmit']],
   ),
   ['unit tests', bin('vitest'), ['run']],
-  // The release build (the deployment's server settings), as `npm run build -- --configuration deploy`.
+  // The release build (the deployment's server settings) into www, copied into the native projects, as
+  // `npm run cap:sync -- --configuration deploy`.
   [
-    'deploy build',
+    'deploy build and native sync',
     process.execPath,
-    [join(ROOT, 'tools', 'build.mjs'), '--configuration', 'deploy', '--output-path', DEPLOY_DIR],
+    [join(ROOT, 'tools', 'cap-sync.mjs'), '--configuration', 'deploy'],
   ],
   ['e2e tests', bin('playwright'), ['test', ...process.argv.slice(2)]],
 ];
@@ -38,8 +37,6 @@ for (const [name, cmd, args] of STEPS) {
   if (run.error) console.error(`${name}: ${run.error.message}`);
   results.push([name, !run.error && run.status === 0]);
 }
-
-rmSync(DEPLOY_DIR, { recursive: true, force: true });
 
 console.log('\nSummary');
 for (const [name, ok] of results) console.log(`  ${ok ? '✔' : '✘'} ${name}`);
