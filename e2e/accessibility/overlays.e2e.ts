@@ -3,6 +3,7 @@ import { KINDS, chooseRowOption, listRows, openKind, tabButton } from '../collec
 import { databaseReady } from '../landcover/landcover-support';
 import { openOptions, openSwitcher } from '../map-tools/map-tools-support';
 import { GROUND_TRUTH_MAP, openMap, quietUpdateChecks } from '../maps/map-helpers';
+import { menuEntry, menuIsOpen, pressBack } from '../shell/shell-support';
 import { expect, pageSelector, test, type AppHelpers, type Standin } from '../support/fixtures';
 import { SEEDED, seedRecords } from './accessibility-support';
 
@@ -116,4 +117,72 @@ test.describe('the page behind an overlay', () => {
       }
     });
   }
+});
+
+test.describe('the page behind the side menu', () => {
+  /** The hub under the menu, opened with its toggle as a surveyor opens it. */
+  async function hubWithMenuOpen(app: AppHelpers, standin: Standin): Promise<Locator> {
+    quietUpdateChecks(standin);
+    await app.open('categorylist');
+    const hub = app.pageEl('CategoryListPage');
+    await expect(hub.getByRole('button').first()).toBeVisible();
+    await openMenuByToggle(app.page, hub);
+    return hub;
+  }
+
+  async function openMenuByToggle(page: Page, hub: Locator): Promise<void> {
+    await hub.locator('ion-menu-button').click();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    expect(await hiddenFromAssistiveTech(hub)).toBe(true);
+  }
+
+  /** Waits until the menu has finished closing, its animation included. */
+  async function menuClosed(page: Page): Promise<void> {
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+
+  test('"Backup" keeps the menu open: its "Done!" alert closed, the page stays hidden until the menu closes', async ({
+    app,
+    standin,
+  }) => {
+    const page = app.page;
+    const hub = await hubWithMenuOpen(app, standin);
+    for (let round = 0; round < 2; round++) {
+      await menuEntry(page, 'Backup').click();
+      const done = page.locator('ion-alert', { hasText: 'Done!' });
+      await expect(done).toBeVisible();
+      expect(await hiddenFromAssistiveTech(hub)).toBe(true);
+      await done.locator('button', { hasText: 'Ok' }).click();
+      await expect(done).toHaveCount(0);
+      expect(await menuIsOpen(page)).toBe(true);
+      expect(await hiddenFromAssistiveTech(hub)).toBe(true);
+      await expect(hub.getByRole('button')).toHaveCount(0);
+    }
+    await pressBack(page);
+    await menuClosed(page);
+    expect(await hiddenFromAssistiveTech(hub)).toBe(false);
+    await expect(hub.getByRole('button').first()).toBeVisible();
+  });
+
+  test('"Exit": the menu closes under "Exit confirm", the page stays hidden until the alert is gone', async ({
+    app,
+    standin,
+  }) => {
+    const page = app.page;
+    const hub = await hubWithMenuOpen(app, standin);
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) await openMenuByToggle(page, hub);
+      await menuEntry(page, 'Exit').click();
+      const confirm = page.locator('ion-alert.exit-confirm');
+      await expect(confirm).toBeVisible();
+      await menuClosed(page);
+      expect(await hiddenFromAssistiveTech(hub)).toBe(true);
+      await expect(hub.getByRole('button')).toHaveCount(0);
+      await confirm.locator('button', { hasText: 'Cancel' }).click();
+      await expect(confirm).toHaveCount(0);
+      expect(await hiddenFromAssistiveTech(hub)).toBe(false);
+      await expect(hub.getByRole('button').first()).toBeVisible();
+    }
+  });
 });

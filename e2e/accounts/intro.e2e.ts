@@ -40,6 +40,27 @@ const activeSlide = (app: AppHelpers) =>
     .locator('swiper-container')
     .evaluate((el) => (el as HTMLElement & { swiper: { activeIndex: number } }).swiper.activeIndex);
 
+/** The pager's dots on screen, wherever they are drawn: place, size and look. */
+const pagerDots = (app: AppHelpers) =>
+  intro(app)
+    .locator('swiper-container')
+    .evaluate((slider) =>
+      [
+        ...slider.querySelectorAll('.intro-pager-dot'),
+        ...(slider.shadowRoot?.querySelectorAll('.swiper-pagination-bullet') ?? []),
+      ]
+        .map((dot) => ({ box: dot.getBoundingClientRect(), style: getComputedStyle(dot) }))
+        .filter(({ box, style }) => box.width > 0 && style.visibility !== 'hidden')
+        .map(({ box, style }) => ({
+          x: box.x,
+          y: box.y,
+          width: box.width,
+          height: box.height,
+          radius: style.borderRadius,
+          colour: `${style.backgroundColor} ${style.opacity}`,
+        })),
+    );
+
 test.describe('introduction slides', () => {
   test('the first start shows seven slides, swiped by touch, then "Start!" opens the log-in', async ({
     app,
@@ -146,7 +167,7 @@ test.describe('introduction slides', () => {
     expect(await app.nav.rootNames()).toEqual(['CategoryListPage']);
   });
 
-  test('while the slider still loads, the first slide alone shows, laid out as the started slider shows it', async ({
+  test('while the slider still loads, the first slide shows alone above the pager, laid out as the started slider shows them', async ({
     app,
     page,
     standin,
@@ -170,6 +191,11 @@ test.describe('introduction slides', () => {
     const slides = intro(app).locator('swiper-slide');
     const layout = () => Promise.all([0, 1, 6].map((i) => slides.nth(i).locator('img').boundingBox()));
     const before = await layout();
+    // the pager is drawn from the first paint: seven dots, the first one marked
+    const dotsBefore = await pagerDots(app);
+    expect(dotsBefore).toHaveLength(7);
+    expect(dotsBefore.slice(1).every((dot) => dot.colour !== dotsBefore[0].colour)).toBe(true);
+    expect(new Set(dotsBefore.slice(1).map((dot) => dot.colour)).size).toBe(1);
     expect(before[0]).not.toBeNull();
     expect(before[0]!.width).toBeGreaterThan(0);
     await expect(slides.nth(0).locator('img')).toBeInViewport();
@@ -178,6 +204,8 @@ test.describe('introduction slides', () => {
 
     release();
     await expect(intro(app).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(7);
+    // the slider's own pager takes its place: same places, sizes and colours
+    await expect.poll(() => pagerDots(app)).toEqual(dotsBefore);
     const after = await layout();
     expect(after[0]).toEqual(before[0]);
     // the other slides are beside it, out of view

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { menu } from 'ionicons/icons';
 import { expect, test, type PageName } from '../support/fixtures';
 import {
@@ -290,5 +290,70 @@ test.describe('menu toggles', () => {
       await expect(pictures).toHaveCount(0);
       await expect.poll(() => menuToggles(hub)).toEqual([{ shown: true, icon: 'menu' }]);
     }
+  });
+});
+
+test.describe("the user item's avatar", () => {
+  /** The avatar as drawn: its address and whether an image was decoded (a broken one has no size). */
+  const avatarShown = (page: Page) =>
+    page.locator('ion-menu .menu-user img.menu-avatar').evaluate((img: HTMLImageElement) => ({
+      src: img.getAttribute('src'),
+      drawn: img.complete && img.naturalWidth > 0,
+    }));
+
+  const DEFAULT = { src: 'assets/images/User.png', drawn: true };
+
+  test('a picture the server no longer has shows the default avatar, also when the menu opens again', async ({
+    app,
+    page,
+    standin,
+  }) => {
+    standin.setReply({
+      method: 'GET',
+      path: '/media/users/gone.png',
+      status: 404,
+      body: 'gone',
+      times: 'always',
+    });
+    // The browser's own line for the failed load; the app adds no error of its own.
+    app.allowConsoleError(/status of 404 \(Not Found\) \(http:[^)]*\/media\/users\/gone\.png\)$/);
+    await app.open('categorylist');
+    const picture = `${standin.url}/media/users/gone.png`;
+    await startWithUser(page, { ...SURVEYOR, picture }, { segment: 'categorylist' });
+    for (let round = 0; round < 2; round++) {
+      await openMenu(page);
+      await expect.poll(() => avatarShown(page)).toEqual(DEFAULT);
+      await page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).close(false));
+    }
+    expect(standin.requests({ method: 'GET', path: '/media/users/gone.png' }).length).toBeGreaterThan(0);
+  });
+
+  test('offline, a picture never loaded shows the default avatar; online again, a new start shows the picture', async ({
+    app,
+    page,
+    standin,
+    context,
+  }) => {
+    // The browser's own lines for what cannot load offline: the picture, the update checks.
+    app.allowConsoleError(
+      /ERR_INTERNET_DISCONNECTED \(http:[^)]*\/(media\/users\/7\.png|quarvinebe\/\w+)\)$/,
+    );
+    const kept = page.waitForEvent('console', {
+      predicate: (message) => /^app files of build \w+ kept for offline starts$/.test(message.text()),
+      timeout: 60_000,
+    });
+    await app.open('categorylist');
+    await kept;
+    await context.setOffline(true);
+    const picture = `${standin.url}/media/users/7.png`;
+    await startWithUser(page, { ...SURVEYOR, picture }, { segment: 'categorylist' });
+    await openMenu(page);
+    await expect.poll(() => avatarShown(page)).toEqual(DEFAULT);
+
+    await context.setOffline(false);
+    await page.reload();
+    await app.ready();
+    await openMenu(page);
+    await expect.poll(() => avatarShown(page)).toEqual({ src: picture, drawn: true });
   });
 });

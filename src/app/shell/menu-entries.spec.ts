@@ -68,11 +68,14 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['https://pics.test/sam.jpg', 'https://pics.test/sam.jpg'],
-    ['', DEFAULT_AVATAR],
-    [undefined, DEFAULT_AVATAR],
-    [null, DEFAULT_AVATAR],
-  ])('avatar of %j', (picture, shown) => {
-    expect(avatarOf(picture)).toBe(shown);
+    ['https://pics.test/sam.jpg', undefined, 'https://pics.test/sam.jpg'],
+    ['', undefined, DEFAULT_AVATAR],
+    [undefined, undefined, DEFAULT_AVATAR],
+    [null, undefined, DEFAULT_AVATAR],
+    // a picture that failed to load gives way to the default; another user's picture is tried
+    ['https://pics.test/sam.jpg', 'https://pics.test/sam.jpg', DEFAULT_AVATAR],
+    ['https://pics.test/joy.jpg', 'https://pics.test/sam.jpg', 'https://pics.test/joy.jpg'],
+  ])('avatar of %j, %j failed to load', (picture, failed, shown) => {
+    expect(avatarOf(picture, failed)).toBe(shown);
   });
 });

@@ -124,7 +124,8 @@ export function logoutDisabled(state: MenuState): boolean {
   return state.offline;
 }
 
-/** The user item's avatar: the user's picture, else the default. */
-export function avatarOf(picture: unknown): string {
-  return typeof picture === 'string' && picture !== '' ? picture : DEFAULT_AVATAR;
+/** The user item's avatar: the user's picture, else the default; the default too for a picture that failed to load. */
+export function avatarOf(picture: unknown, failed?: string): string {
+  const shown = typeof picture === 'string' && picture !== '' ? picture : DEFAULT_AVATAR;
+  return shown === failed ? DEFAULT_AVATAR : shown;
 }

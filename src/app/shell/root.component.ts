@@ -42,6 +42,7 @@ import { BackButtonService } from './back-button.service';
 import { BackupService } from './backup.service';
 import { ExitConfirmationService } from './exit-confirmation.service';
 import {
+  DEFAULT_AVATAR,
   MENU_ENTRIES,
   avatarOf,
   entryDisabled,
@@ -121,7 +122,9 @@ export class RootComponent implements AfterViewInit {
     MENU_ENTRIES.filter((entry) => entryShown(entry, this.menuState())),
   );
   protected readonly logoutDisabled = computed(() => logoutDisabled(this.menuState()));
-  protected readonly avatar = computed(() => avatarOf(this.user().picture));
+  /** The user's picture that could not be loaded in this start: the default avatar stands in for it. */
+  private readonly failedPicture = signal<string | undefined>(undefined);
+  protected readonly avatar = computed(() => avatarOf(this.user().picture, this.failedPicture()));
 
   constructor() {
     void this.shellState.whenPlatformReady(this.destroyRef);
@@ -180,6 +183,17 @@ export class RootComponent implements AfterViewInit {
     if (action.kind === 'root') void this.openPageComponent(action.page);
     else if (action.kind === 'backup') void this.backup();
     else void this.confirmExit();
+  }
+
+  /** The avatar did not load (gone from the server, or offline): the default avatar instead. */
+  protected avatarFailed(): void {
+    const shown = this.avatar();
+    if (shown === DEFAULT_AVATAR) {
+      logger.warn('the default avatar could not be loaded');
+      return;
+    }
+    this.failedPicture.set(shown);
+    logger.warn("the user's picture could not be loaded: the default avatar is shown");
   }
 
   protected rootChanged(name: PageName | undefined): void {
