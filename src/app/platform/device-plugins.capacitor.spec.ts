@@ -78,15 +78,26 @@ beforeEach(() => {
 });
 
 describe('phone camera', () => {
-  it('asks for base64 data at the target size and nothing else', async () => {
-    fake.camera.getPhoto.mockResolvedValue({ base64String: 'AAAA', format: 'jpeg' });
-    expect(await new CapacitorCamera().capture({ width: 800, height: 600 })).toBe('AAAA');
-    expect(fake.camera.getPhoto).toHaveBeenCalledWith({ resultType: 'base64', width: 800, height: 600 });
+  it('asks the camera itself for base64 data at the target size and nothing else', async () => {
+    // Both native sides read a missing source as "PROMPT": a sheet that offers the gallery too.
+    fake.camera.getPhoto.mockImplementation(async ({ source = 'PROMPT' }: { source?: string }) => ({
+      base64String: source === 'CAMERA' ? 'CAMERA' : 'CHOSEN-FROM-PHOTOS',
+      format: 'jpeg',
+    }));
+    expect(await new CapacitorCamera().capture({ width: 800, height: 600 })).toBe('CAMERA');
+    expect(fake.camera.getPhoto).toHaveBeenCalledWith({
+      resultType: 'base64',
+      source: 'CAMERA',
+      width: 800,
+      height: 600,
+    });
   });
 
   it.each([
     ['User cancelled photos app', CAPTURE_CANCELLED],
     ['Unable to access camera', 'Unable to access camera'],
+    ['User denied access to camera', 'User denied access to camera'],
+    ["Device doesn't have a camera available", "Device doesn't have a camera available"],
   ])('fails on %j with %j', async (message, expected) => {
     fake.camera.getPhoto.mockRejectedValue(rejection(message));
     await expect(new CapacitorCamera().capture({ width: 800, height: 600 })).rejects.toThrow(expected);
