@@ -134,9 +134,9 @@ export class GPicturePage {
     // The compass permission is granted only within the tap, so it is asked before any await.
     await this.compass.requestAccess().then(
       (granted) => {
-        if (!granted) logger.info('compass access denied');
+        if (!granted) logger.info('compass access not given');
       },
-      (error: unknown) => logger.info('compass access not asked', error),
+      (error: unknown) => logger.info('compass access request failed', error),
     );
     let data: string;
     try {
