@@ -280,4 +280,42 @@ test.describe('ground-truth photographs', () => {
     await expect(sheet(app.page)).toHaveCount(0);
     expect(await storedPictures(app.page)).toEqual([]);
   });
+
+  for (const answer of ['granted', 'denied'] as const) {
+    test(`where orientation waits for a permission (iOS), the camera tap asks for it: ${answer}`, async ({
+      app,
+    }) => {
+      // As the iOS web view: no orientation events until a request made in a tap is granted.
+      await app.page.addInitScript((reply) => {
+        const requests: boolean[] = [];
+        Object.assign(window, { orientationRequests: requests });
+        Object.assign(DeviceOrientationEvent, {
+          requestPermission: () => {
+            requests.push(navigator.userActivation.isActive);
+            if (!navigator.userActivation.isActive)
+              return Promise.reject(new DOMException('not in a gesture', 'NotAllowedError'));
+            if (reply === 'granted') {
+              const event = Object.assign(new Event('deviceorientation'), { webkitCompassHeading: 200 });
+              setTimeout(() => window.dispatchEvent(event));
+            }
+            return Promise.resolve(reply);
+          },
+        });
+      }, answer);
+      await openPictures(app);
+      await app.page.evaluate((p) => window.__device!.nextCameraImage(p), PHOTO);
+      await app.pageEl('GPicturePage').getByRole('button', { name: 'Take a photo' }).click();
+      await expectDoneAlert(app.page);
+      expect(
+        await app.page.evaluate(
+          () => (window as unknown as { orientationRequests: boolean[] }).orientationRequests,
+        ),
+      ).toEqual([true]);
+      const [row] = await storedPictures(app.page);
+      expect(row['orientation']).toBe(answer === 'granted' ? '200' : '');
+      await expect(cards(app).locator('.picture-orientation')).toHaveText(
+        answer === 'granted' ? ['Orientation: S'] : [],
+      );
+    });
+  }
 });

@@ -8,6 +8,11 @@ interface OrientationReading extends DeviceOrientationEvent {
   readonly webkitCompassHeading?: number;
 }
 
+/** The orientation event class where its events wait for a permission (iOS). */
+interface OrientationPermission {
+  requestPermission?: () => Promise<'granted' | 'denied'>;
+}
+
 /** Compass heading of an orientation event, or undefined when it carries none. */
 export function headingOf(event: {
   absolute: boolean;
@@ -22,11 +27,12 @@ export function headingOf(event: {
 /** Heading from the web view's absolute orientation events (or Safari's compass heading). */
 export class BrowserCompass implements Compass {
   private latest?: number;
+  private denied = false;
   private readonly waiting = new Set<(heading: number) => void>();
 
   constructor(
     private readonly control?: DeviceControlState,
-    win: Window = window,
+    private readonly win: Window = window,
   ) {
     const listener = (event: Event) => {
       const heading = headingOf(event as OrientationReading);
@@ -43,6 +49,7 @@ export class BrowserCompass implements Compass {
     const plan = this.control?.compass;
     if (plan)
       return 'heading' in plan ? Promise.resolve(plan.heading) : Promise.reject(new Error(plan.failure));
+    if (this.denied) return Promise.reject(new Error('orientation access not given'));
     if (this.latest !== undefined) return Promise.resolve(this.latest);
     return new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -56,11 +63,33 @@ export class BrowserCompass implements Compass {
       this.waiting.add(done);
     });
   }
+
+  requestAccess(): Promise<boolean> {
+    const events = (this.win as Window & { DeviceOrientationEvent?: OrientationPermission })
+      .DeviceOrientationEvent;
+    if (typeof events?.requestPermission !== 'function') return Promise.resolve(true);
+    // Called before anything is awaited, so the tap still counts as the surveyor's gesture.
+    return events.requestPermission().then(
+      (answer) => {
+        this.denied = answer !== 'granted';
+        return !this.denied;
+      },
+      (error: unknown) => {
+        // Refused unasked (outside a tap): no events come either.
+        this.denied = true;
+        throw error;
+      },
+    );
+  }
 }
 
 /** A plain browser has no device compass. */
 export class AbsentCompass implements Compass {
   currentHeading(): Promise<number> {
     return Promise.reject(new Error('no compass on this platform'));
+  }
+
+  requestAccess(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 }

@@ -57,7 +57,12 @@ type Make = (parts: BrowserParts) => unknown;
  * Each facility in the browser: as a device (bridge on), and as a plain browser without
  * the bridge (off), where the device-only facilities are absent and fail or stay silent.
  */
-const BROWSER_FACILITIES: readonly [name: string, token: InjectionToken<unknown>, on: Make, off: Make][] = [
+export const BROWSER_FACILITIES: readonly [
+  name: string,
+  token: InjectionToken<unknown>,
+  on: Make,
+  off: Make,
+][] = [
   [
     'platform',
     DEVICE_PLATFORM,

@@ -10,22 +10,35 @@ import { CapacitorSocialLogin, OAUTH_REDIRECT_URI, REDIRECT_GRACE_MS } from './s
 import { CapacitorSplashScreen } from './splash-screen.capacitor';
 import { CapacitorStatusBar } from './status-bar.capacitor';
 
-/** Each plugin at its JavaScript boundary: listeners by event name, calls recorded. */
+/**
+ * Each plugin at its JavaScript boundary: listeners by event name, calls recorded. An event the native
+ * side sends with `retainUntilConsumed` (the app plugin's URL event) is kept while nobody listens and
+ * handed to the first listener added, as the native plugin base classes do.
+ */
 const fake = vi.hoisted(() => {
   type Listener = (event: never) => void;
   const listeners = new Map<string, Set<Listener>>();
+  const retainedKeys = new Set(['app.appUrlOpen']);
+  const retained = new Map<string, unknown[]>();
+  const emit = (key: string, event: unknown) => {
+    const current = [...(listeners.get(key) ?? [])];
+    if (current.length === 0 && retainedKeys.has(key))
+      retained.set(key, [...(retained.get(key) ?? []), event]);
+    for (const listener of current) (listener as (e: unknown) => void)(event);
+  };
   const addListener = (prefix: string) =>
     vi.fn(async (event: string, listener: Listener) => {
       const key = `${prefix}.${event}`;
       if (!listeners.has(key)) listeners.set(key, new Set());
       listeners.get(key)!.add(listener);
+      const kept = retained.get(key) ?? [];
+      retained.delete(key);
+      for (const data of kept) emit(key, data);
       return { remove: vi.fn(async () => void listeners.get(key)!.delete(listener)) };
     });
-  const emit = (key: string, event: unknown) => {
-    for (const listener of [...(listeners.get(key) ?? [])]) (listener as (e: unknown) => void)(event);
-  };
   return {
     listeners,
+    retained,
     emit,
     camera: { getPhoto: vi.fn() },
     geolocation: { getCurrentPosition: vi.fn() },
@@ -75,18 +88,30 @@ const rejection = (message: string, code?: string) => Object.assign(new Error(me
 beforeEach(() => {
   vi.clearAllMocks();
   fake.listeners.clear();
+  fake.retained.clear();
 });
 
 describe('phone camera', () => {
-  it('asks for base64 data at the target size and nothing else', async () => {
-    fake.camera.getPhoto.mockResolvedValue({ base64String: 'AAAA', format: 'jpeg' });
-    expect(await new CapacitorCamera().capture({ width: 800, height: 600 })).toBe('AAAA');
-    expect(fake.camera.getPhoto).toHaveBeenCalledWith({ resultType: 'base64', width: 800, height: 600 });
+  it('asks the camera itself for base64 data at the target size and nothing else', async () => {
+    // Both native sides read a missing source as "PROMPT": a sheet that offers the gallery too.
+    fake.camera.getPhoto.mockImplementation(async ({ source = 'PROMPT' }: { source?: string }) => ({
+      base64String: source === 'CAMERA' ? 'CAMERA' : 'CHOSEN-FROM-PHOTOS',
+      format: 'jpeg',
+    }));
+    expect(await new CapacitorCamera().capture({ width: 800, height: 600 })).toBe('CAMERA');
+    expect(fake.camera.getPhoto).toHaveBeenCalledWith({
+      resultType: 'base64',
+      source: 'CAMERA',
+      width: 800,
+      height: 600,
+    });
   });
 
   it.each([
     ['User cancelled photos app', CAPTURE_CANCELLED],
     ['Unable to access camera', 'Unable to access camera'],
+    ['User denied access to camera', 'User denied access to camera'],
+    ["Device doesn't have a camera available", "Device doesn't have a camera available"],
   ])('fails on %j with %j', async (message, expected) => {
     fake.camera.getPhoto.mockRejectedValue(rejection(message));
     await expect(new CapacitorCamera().capture({ width: 800, height: 600 })).rejects.toThrow(expected);
@@ -247,7 +272,7 @@ describe('phone social log-in', () => {
       .authorize(request)
       .catch((e: unknown) => e);
     await vi.waitFor(() => expect(fake.browser.open).toHaveBeenCalled());
-    const [options] = fake.browser.open.mock.calls[0] as unknown as [{ url: string }];
+    const [options] = fake.browser.open.mock.lastCall as unknown as [{ url: string }];
     expect(Object.keys(options)).toEqual(['url']);
     const url = new URL(options.url);
     expect(url.searchParams.get('redirect_uri')).toBe(OAUTH_REDIRECT_URI);
@@ -265,8 +290,8 @@ describe('phone social log-in', () => {
     expect(fake.listeners.get('browser.browserFinished')?.size).toBe(0);
   });
 
-  it('fails when the surveyor closes the browser and no redirect follows', async () => {
-    const { result } = await opened();
+  /** The surveyor closes the browser and no redirect comes within the grace time. */
+  async function closedWithoutRedirect(): Promise<void> {
     vi.useFakeTimers();
     try {
       fake.emit('browser.browserFinished', {});
@@ -276,8 +301,41 @@ describe('phone social log-in', () => {
     } finally {
       vi.useRealTimers();
     }
+  }
+
+  it('fails when the surveyor closes the browser and no redirect follows', async () => {
+    const { result } = await opened();
+    await closedWithoutRedirect();
     expect(await result).toEqual(new Error('The user closed the sign-in window'));
     await vi.waitFor(() => expect(fake.listeners.get('app.appUrlOpen')?.size).toBe(0));
+  });
+
+  it.each([
+    ['a token', `access_token=old&state=${'0'.repeat(32)}`],
+    ['a refusal', `error=access_denied&error_description=Permissions+error&state=${'0'.repeat(32)}`],
+    ['no state', 'access_token=old'],
+  ])('ignores a kept redirect of an earlier attempt with %s and takes its own', async (_case, reply) => {
+    fake.emit('app.appUrlOpen', { url: `${OAUTH_REDIRECT_URI}#${reply}` });
+    const { result, state } = await opened();
+    expect(fake.retained.size).toBe(0);
+    expect(fake.browser.close).not.toHaveBeenCalled();
+    fake.emit('app.appUrlOpen', { url: `${OAUTH_REDIRECT_URI}#access_token=tok&state=${state}` });
+    expect(await result).toEqual({ access_token: 'tok' });
+  });
+
+  it('does not let the late redirect of a closed attempt fail the next one', async () => {
+    const first = await opened();
+    await closedWithoutRedirect();
+    expect(await first.result).toEqual(new Error('The user closed the sign-in window'));
+    await vi.waitFor(() => expect(fake.listeners.get('app.appUrlOpen')?.size).toBe(0));
+    fake.emit('app.appUrlOpen', { url: `${OAUTH_REDIRECT_URI}#access_token=late&state=${first.state}` });
+
+    const second = await opened();
+    expect(second.state).not.toBe(first.state);
+    expect(fake.browser.close).not.toHaveBeenCalled();
+    // Still listening: closing the browser ends this attempt as usual.
+    await closedWithoutRedirect();
+    expect(await second.result).toEqual(new Error('The user closed the sign-in window'));
   });
 
   it('takes a redirect that arrives after the browser reported it finished', async () => {

@@ -1,4 +1,4 @@
-import { authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
+import { answersState, authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
 
 describe('OAuth reply', () => {
   const state = 'a'.repeat(32);
@@ -43,6 +43,16 @@ describe('OAuth reply', () => {
     ],
   ])('fails on %s', (_case, href, message) => {
     expect(() => readOAuthReply(href, state)).toThrow(message);
+  });
+
+  it.each([
+    [`org.quarvine.kelvo://oauth#access_token=T&state=${state}`, true],
+    [`org.quarvine.kelvo://oauth?error=access_denied&state=${state}`, true],
+    [`org.quarvine.kelvo://oauth#access_token=T&state=${'b'.repeat(32)}`, false],
+    ['org.quarvine.kelvo://oauth#access_token=T', false],
+    ['not an address', false],
+  ])('tells whether %s answers the request', (href, expected) => {
+    expect(answersState(href, state)).toBe(expected);
   });
 
   it('draws a fresh 32-digit state each time', () => {

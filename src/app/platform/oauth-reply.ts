@@ -28,8 +28,7 @@ export function authorizeAddress(
  * reply or a state that is not ours.
  */
 export function readOAuthReply(href: string, state: string): OAuthResult {
-  const url = new URL(href);
-  const params = new URLSearchParams(url.hash.length > 1 ? url.hash.slice(1) : url.search);
+  const params = replyParameters(href);
   if (params.get('state') !== state) throw new Error('OAuth reply refused: state does not match');
   const error = params.get('error');
   if (error) throw new Error(params.get('error_description') ?? params.get('error_reason') ?? error);
@@ -38,4 +37,18 @@ export function readOAuthReply(href: string, state: string): OAuthResult {
     if (key !== 'state') result[key] = value;
   });
   return result;
+}
+
+/** Whether a redirect answers the request made with `state` (an unreadable one answers none). */
+export function answersState(href: string, state: string): boolean {
+  try {
+    return replyParameters(href).get('state') === state;
+  } catch {
+    return false;
+  }
+}
+
+function replyParameters(href: string): URLSearchParams {
+  const url = new URL(href);
+  return new URLSearchParams(url.hash.length > 1 ? url.hash.slice(1) : url.search);
 }

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { listening } from './device-platform.capacitor';
-import { authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
+import { answersState, authorizeAddress, randomState, readOAuthReply } from './oauth-reply';
 import type { OAuthRequest, OAuthResult, SocialLogin } from './social-login';
 import { logger } from '../core/logger';
 
@@ -32,6 +32,11 @@ export class CapacitorSocialLogin implements SocialLogin {
       const stopUrl = listening(
         App.addListener('appUrlOpen', ({ url }) => {
           if (settled || !url.startsWith(OAUTH_REDIRECT_URI)) return;
+          // The app plugin keeps a redirect that found no listener and hands it to the next log-in.
+          if (!answersState(url, state)) {
+            logger.info('social log-in: a redirect of an earlier attempt is ignored');
+            return;
+          }
           finish();
           Browser.close().catch((err: unknown) => logger.warn(`browser not closed: ${String(err)}`));
           try {

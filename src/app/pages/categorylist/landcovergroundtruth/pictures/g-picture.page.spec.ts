@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import { AlertController } from '../../../../shell/ionic-shell';
 import { CAMERA } from '../../../../platform/camera';
-import { COMPASS } from '../../../../platform/compass';
+import { COMPASS, type Compass } from '../../../../platform/compass';
+import { BrowserCompass } from '../../../../platform/compass.browser';
+import { orientationWindow, type OrientationKind } from '../../../../platform/testing/orientation-window';
 import { DEVICE_PLATFORM } from '../../../../platform/device-platform';
 import { RELATIONAL_STORAGE, type SqlResultSet } from '../../../../platform/relational-storage';
 import { MemoryRelationalStorage } from '../../../../platform/testing/memory-relational-storage';
@@ -31,7 +33,7 @@ interface PictureView {
   picturelist(): readonly PictureCard[];
 }
 
-function setup() {
+function setup(options: { compass?: Compass; onCapture?: () => void } = {}) {
   TestBed.overrideComponent(GPicturePage, {
     set: { template: '', styleUrl: undefined, styles: [], imports: [] },
   });
@@ -55,6 +57,7 @@ function setup() {
         provide: CAMERA,
         useValue: {
           capture: async () => {
+            options.onCapture?.();
             const next = captures.shift() ?? new Error('cancelled');
             if (next instanceof Error) throw next;
             return next;
@@ -63,8 +66,9 @@ function setup() {
       },
       {
         provide: COMPASS,
-        useValue: {
+        useValue: options.compass ?? {
           currentHeading: async () => (heading instanceof Error ? Promise.reject(heading) : heading),
+          requestAccess: async () => true,
         },
       },
       ...[AlertController, ActionSheetController].map((provide) => ({
@@ -314,5 +318,39 @@ describe('ground-truth photographs', () => {
     expect(page.picturelist()[0].record.deviceId).toBeUndefined();
     expect(page.picturelist()).toHaveLength(1);
     expect(h.logs).toEqual([]);
+  });
+});
+
+describe('ground-truth photographs and the phone compass', () => {
+  it.each<[string, OrientationKind, 'granted' | 'denied', boolean, string, boolean[]]>([
+    ['iOS, granted in the tap: with the heading', 'ios', 'granted', true, '123', [true]],
+    ['iOS, refused in the tap: without a heading', 'ios', 'denied', true, '', [true]],
+    ['iOS, asked outside a tap and refused: without a heading', 'ios', 'granted', false, '', [false]],
+    ['Android, not asked: with the heading', 'android', 'granted', true, '123', []],
+  ])('%s, the photograph is stored', async (_case, kind, answer, inTap, orientation, asked) => {
+    const phone = orientationWindow(kind, answer);
+    const order: string[] = [];
+    const compass = new BrowserCompass(undefined, phone.win);
+    const requestAccess = compass.requestAccess.bind(compass);
+    vi.spyOn(compass, 'requestAccess').mockImplementation(() => (order.push('permission'), requestAccess()));
+    const h = setup({
+      compass,
+      onCapture: () => {
+        order.push('camera');
+        phone.orient(123);
+      },
+    });
+    const page = await h.open(await h.groundTruth());
+    h.capture('AAAA');
+    if (inTap) phone.tap(() => page.addItem());
+    else void page.takePicture();
+    await vi.waitFor(async () => expect(await h.rows()).toHaveLength(1));
+
+    expect(phone.requests).toEqual(asked);
+    expect(order).toEqual(['permission', 'camera']);
+    expect((await h.rows())[0]['orientation']).toBe(orientation);
+    await h.settle();
+    expect(cards(page)).toEqual([[expect.any(Number), 'Long press to change', orientation, 'stored']]);
+    expect(h.toasts).toEqual([]);
   });
 });

@@ -131,6 +131,13 @@ export class GPicturePage {
 
   /** One capture, then one compass read; the card shows before it is stored. */
   async takePicture(): Promise<void> {
+    // The compass permission is granted only within the tap, so it is asked before any await.
+    await this.compass.requestAccess().then(
+      (granted) => {
+        if (!granted) logger.info('compass access not given');
+      },
+      (error: unknown) => logger.info('compass access request failed', error),
+    );
     let data: string;
     try {
       data = await this.camera.capture({ width: 800, height: 600 });
