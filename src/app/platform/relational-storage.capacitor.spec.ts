@@ -25,13 +25,17 @@ const fake = vi.hoisted(() => {
   const native = new Set<string>();
   type Page = { known: Set<string> };
   const connection = {
+    // CapacitorSQLite.checkConnectionsConsistency (.java, .swift), over the page's own names.
     checkConnectionsConsistency: vi.fn(async function (this: Page) {
-      const consistent = this.known.size > 0 && [...native].every((name) => this.known.has(name));
-      if (!consistent) {
+      const closeAll = () => {
         native.clear();
         this.known.clear();
-      }
-      return { result: consistent };
+        return { result: false };
+      };
+      if (this.known.size === 0 || native.size < this.known.size) return closeAll();
+      for (const name of [...native]) if (!this.known.has(name)) native.delete(name);
+      const same = native.size === this.known.size && [...native].every((name) => this.known.has(name));
+      return same ? { result: true } : closeAll();
     }),
     isConnection: vi.fn(async function (this: Page, name: string) {
       return { result: this.known.has(name) };
