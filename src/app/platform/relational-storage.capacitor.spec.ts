@@ -211,18 +211,18 @@ describe('phone query in parts', () => {
     expect(cut.flat()).toEqual(rows(n));
   });
 
-  it('hands the first screen on in a task before the rest, each row once, in order', async () => {
+  it('hands the first screen on, painted before the rest, each row once, in order', async () => {
     fake.db.query.mockResolvedValueOnce({ values: rows(5) });
     const db = await storage().open('quarvine.db', 'default');
     const parts: [number[], boolean][] = [];
-    let timerRan = false;
+    let painted = false;
     const done = db.queryInParts(
       'SELECT * FROM location',
       [],
       (part, more) => {
         parts.push([part.map((r) => r['device_id'] as number), more]);
-        // What the page schedules on the first part runs before the next part arrives.
-        if (parts.length === 1) setTimeout(() => (timerRan = parts.length === 1), 0);
+        // A frame the page asks for on the first part comes before the next part.
+        if (parts.length === 1) requestAnimationFrame(() => (painted = parts.length === 1));
       },
       { first: 2, rows: 2 },
     );
@@ -232,6 +232,6 @@ describe('phone query in parts', () => {
       [[3, 4], true],
       [[5], false],
     ]);
-    expect(timerRan).toBe(true);
+    expect(painted).toBe(true);
   });
 });

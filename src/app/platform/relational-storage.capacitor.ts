@@ -54,9 +54,20 @@ export function rowParts(rows: readonly Row[], parts: RowParts): Row[][] {
   return cut;
 }
 
-/** Resolves after a timer task, behind the rendering the page scheduled before it. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** A hidden web view may hold frames back: then the rows go on after this long. */
+const PAINT_WAIT_MS = 100;
+
+/** Resolves after the next paint (one frame, then a task), or after PAINT_WAIT_MS without a frame. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
 }
 
 /** Native SQLite; one queue per handle keeps statements in issue order. */
@@ -176,13 +187,13 @@ export class CapacitorRelationalStorage implements RelationalStorage {
   }
 
   /**
-   * Hands the rows on part by part; after the first, the page gets a task to render it before
-   * the rest follows (the native query itself delivers all rows at once).
+   * Hands the rows on part by part; the first is painted before the rest follows (the native
+   * query itself delivers all rows at once).
    */
   private async handParts(rows: readonly Row[], onRows: RowsReceiver, parts: RowParts): Promise<void> {
     const cut = rowParts(rows, parts);
     for (const [i, part] of cut.entries()) {
-      if (i === 1) await nextTask();
+      if (i === 1) await afterPaint();
       onRows(part, i < cut.length - 1);
     }
   }
