@@ -34,7 +34,7 @@ import { STATUS_BAR } from './status-bar';
 /** Each facility's maker on a phone; the file system and the database are made at once, shared. */
 export function capacitorFacilities(): ReadonlyMap<InjectionToken<unknown>, () => unknown> {
   const files = new CapacitorFileSystem();
-  const storage = new CapacitorRelationalStorage();
+  const storage = new CapacitorRelationalStorage((uri) => files.address(uri));
   return new Map<InjectionToken<unknown>, () => unknown>([
     [DEVICE_PLATFORM, () => new CapacitorDevicePlatform(files.ready)],
     [RELATIONAL_STORAGE, () => storage],
@@ -47,7 +47,7 @@ export function capacitorFacilities(): ReadonlyMap<InjectionToken<unknown>, () =
     // The web view's own orientation events carry the heading.
     [COMPASS, () => new BrowserCompass()],
     [FILE_SYSTEM, () => files],
-    [FILE_TRANSFER, () => new CapacitorFileTransfer(files, (name) => storage.fileUrl(name))],
+    [FILE_TRANSFER, () => new CapacitorFileTransfer(files, (name, use) => storage.withFile(name, use))],
     [ARCHIVE_EXTRACTION, () => new CapacitorArchiveExtraction(files)],
     [SOCIAL_LOGIN, () => new CapacitorSocialLogin(SocialLoginSettings.authorizeUrl)],
     [GEOLOCATION, () => new CapacitorGeolocation()],

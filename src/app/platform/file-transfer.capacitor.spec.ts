@@ -4,34 +4,89 @@ import { CapacitorFileSystem } from './file-system.capacitor';
 import { CapacitorFileTransfer } from './file-transfer.capacitor';
 import { FileTransferCode, FileTransferError, type TransferProgress } from './file-transfer';
 
-/** The two plugins at their JavaScript boundary, over an in-memory disk of file URIs. */
+/**
+ * The two plugins at their JavaScript boundary, over an in-memory disk of file URIs. The
+ * Filesystem plugin resolves a path against its directories as its native sides do (a path
+ * with a `directory` is taken relative to it, ".." included: IONFILEUriHelper.resolveAsLocalFile);
+ * on Android below 13 a call on a file it counts as external storage fails without the storage
+ * permission, which is not granted here (FilesystemPlugin.kt 350-411): a full file URI outside
+ * the folders it knows, or the Documents and ExternalStorage directories.
+ */
 const fake = vi.hoisted(() => {
   const disk = new Map<string, string>();
   const progress = new Set<(status: ProgressStatus) => void>();
+  const phone = { platform: 'android' as 'android' | 'ios', sdk: 33 };
+  const DIRS = {
+    android: {
+      DATA: 'file:///data/user/0/app/files',
+      LIBRARY: 'file:///data/user/0/app/files',
+      CACHE: 'file:///data/user/0/app/cache',
+      EXTERNAL: 'file:///storage/emulated/0/Android/data/app/files',
+      DOCUMENTS: 'file:///storage/emulated/0/Documents',
+    },
+    ios: {
+      DATA: 'file:///var/mobile/app/Documents',
+      DOCUMENTS: 'file:///var/mobile/app/Documents',
+      LIBRARY: 'file:///var/mobile/app/Library',
+      CACHE: 'file:///var/mobile/app/Library/Caches',
+    },
+  } as Record<string, Record<string, string>>;
+  const KNOWN = ['DATA', 'CACHE', 'EXTERNAL'];
+  const GATED = ['DOCUMENTS', 'EXTERNAL_STORAGE'];
+  type Place = { path: string; directory?: string };
+  const resolve = ({ path, directory }: Place): string => {
+    if (!directory) return path;
+    const base = DIRS[phone.platform][directory];
+    if (!base) throw Object.assign(new Error(`Invalid '${path}' path.`), { code: 'OS-PLUG-FILE-0006' });
+    const segments: string[] = [];
+    for (const segment of `${base.slice('file://'.length)}/${path}`.split('/')) {
+      if (segment === '..') segments.pop();
+      else if (segment && segment !== '.') segments.push(segment);
+    }
+    return `file:///${segments.join('/')}`;
+  };
+  const gate = (place: Place): string => {
+    const uri = resolve(place);
+    const external = place.directory
+      ? GATED.includes(place.directory)
+      : !KNOWN.some((dir) => uri.startsWith(DIRS.android[dir] + '/'));
+    if (phone.platform === 'android' && phone.sdk < 33 && external) {
+      throw Object.assign(new Error('Unable to do file operation, user denied permission request.'), {
+        code: 'OS-PLUG-FILE-0007',
+      });
+    }
+    return uri;
+  };
+  type Double = { from: string; to: string; directory?: string; toDirectory?: string };
+  const both = ({ from, to, directory, toDirectory }: Double): [string, string] => [
+    gate({ path: from, directory }),
+    gate({ path: to, directory: toDirectory ?? directory }),
+  ];
   const missing = (path: string) =>
     Object.assign(new Error(`'deleteFile' failed because file at '${path}' does not exist.`), {
       code: 'OS-PLUG-FILE-0008',
     });
   const filesystem = {
-    getUri: vi.fn(async ({ directory }: { directory: string }) => ({
-      uri: directory === 'DATA' ? 'file:///data/user/0/app/files' : 'file:///storage/emulated/0/app/files',
-    })),
-    deleteFile: vi.fn(async ({ path }: { path: string }) => {
+    getUri: vi.fn(async (place: Place) => ({ uri: resolve(place) })),
+    deleteFile: vi.fn(async (place: Place) => {
+      const path = gate(place);
       if (!disk.delete(path)) throw missing(path);
     }),
-    rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
+    rename: vi.fn(async (options: Double) => {
+      const [from, to] = both(options);
       const data = disk.get(from);
       if (data === undefined) throw missing(from);
       disk.delete(from);
       disk.set(to, data);
     }),
-    copy: vi.fn(async ({ from, to }: { from: string; to: string }) => {
+    copy: vi.fn(async (options: Double) => {
+      const [from, to] = both(options);
       const data = disk.get(from);
       if (data === undefined) throw missing(from);
       disk.set(to, data);
     }),
-    stat: vi.fn(async ({ path }: { path: string }) => ({ size: disk.get(path)?.length ?? 0 })),
-    readFile: vi.fn(async ({ path }: { path: string }) => ({ data: disk.get(path) ?? '' })),
+    stat: vi.fn(async (place: Place) => ({ size: disk.get(gate(place))?.length ?? 0 })),
+    readFile: vi.fn(async (place: Place) => ({ data: disk.get(gate(place)) ?? '' })),
   };
   /** What the next download does: write this body, or fail with this plugin error. */
   let next: { body: string; events?: ProgressStatus[] } | { error: object } = { body: '' };
@@ -50,6 +105,7 @@ const fake = vi.hoisted(() => {
   return {
     disk,
     progress,
+    phone,
     filesystem,
     transfer,
     reply: (value: typeof next) => (next = value),
@@ -67,14 +123,25 @@ const WEB = 'https://localhost/_capacitor_file_/data/user/0/app/files/';
 const SOURCE = 'https://maps.example.org/quarvinebe/tileszipped/K/12';
 const LAYER = 'https://maps.example.org/geoserver/ows?typeName=v_groundtruth';
 
-async function transfer(): Promise<CapacitorFileTransfer> {
-  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+/** Where the SQLite plugin keeps "quarvine" (Android: getDatabasePath; iOS: "Library/CapacitorDatabase"). */
+const DATABASE_FILE = {
+  android: 'file:///data/user/0/app/databases/quarvineSQLite.db',
+  ios: 'file:///var/mobile/app/Library/CapacitorDatabase/quarvineSQLite.db',
+};
+const databaseUses: string[] = [];
+
+async function transfer(platform: 'android' | 'ios' = 'android'): Promise<CapacitorFileTransfer> {
+  fake.phone.platform = platform;
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
   vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((uri) =>
     uri.replace('file://', 'https://localhost/_capacitor_file_'),
   );
   const files = new CapacitorFileSystem();
   await files.ready;
-  return new CapacitorFileTransfer(files, async (name) => `file:///data/user/0/app/databases/${name}`);
+  return new CapacitorFileTransfer(files, async (name, use) => {
+    databaseUses.push(name);
+    return use(DATABASE_FILE[platform]);
+  });
 }
 
 async function failure(run: Promise<void>): Promise<FileTransferError> {
@@ -87,6 +154,8 @@ async function failure(run: Promise<void>): Promise<FileTransferError> {
 }
 
 beforeEach(() => {
+  fake.phone.sdk = 33;
+  databaseUses.length = 0;
   fake.disk.clear();
   fake.progress.clear();
   vi.clearAllMocks();
@@ -213,27 +282,100 @@ describe('phone download', () => {
 });
 
 describe('phone copy', () => {
+  const web = (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_');
+  const BACKUP = {
+    android: 'file:///storage/emulated/0/Android/data/app/files/quarvine_20260101.db',
+    ios: 'file:///var/mobile/app/Documents/quarvine_20260101.db',
+  };
+  const DATABASE_SOURCE = {
+    android: web('file:///data/user/0/app/databases/quarvine.db'),
+    ios: web('file:///var/mobile/app/Library/databases/quarvine.db'),
+  };
+  const FROM = {
+    android: { from: '../databases/quarvineSQLite.db', directory: 'DATA' },
+    ios: { from: 'CapacitorDatabase/quarvineSQLite.db', directory: 'LIBRARY' },
+  };
+
   it.each([
-    ['a device file', `${WEB}quarvine_backup.db`, `${NATIVE}quarvine_backup.db`],
-    [
-      'the database the relational storage keeps',
-      'https://localhost/_capacitor_file_/data/user/0/app/databases/quarvine.db',
-      'file:///data/user/0/app/databases/quarvine.db',
-    ],
-  ])('copies %s through a temporary file', async (_case, source, from) => {
-    fake.disk.set(from, 'rows');
-    const seen: TransferProgress[] = [];
-    const target = 'https://localhost/_capacitor_file_/storage/emulated/0/app/files/quarvine_20260101.db';
-    await (await transfer()).copy(source, target, (event) => seen.push(event));
-    const [options] = fake.filesystem.copy.mock.calls[0];
-    expect(options).toEqual({ from, to: expect.stringMatching(/quarvine_20260101\.db\.part\d+$/) });
-    expect(fake.disk.get('file:///storage/emulated/0/app/files/quarvine_20260101.db')).toBe('rows');
-    expect(seen).toEqual([{ lengthComputable: true, loaded: 4, total: 4 }]);
+    ['android', 23],
+    ['android', 29],
+    ['android', 31],
+    ['android', 33],
+    ['ios', 0],
+  ] as const)(
+    'on %s (sdk %d) copies the database file natively through the cache over the old backup',
+    async (platform, sdk) => {
+      fake.phone.sdk = sdk;
+      fake.disk.set(DATABASE_FILE[platform], 'rows');
+      fake.disk.set(BACKUP[platform], 'old');
+      await (await transfer(platform)).copy(DATABASE_SOURCE[platform], web(BACKUP[platform]));
+
+      expect(databaseUses).toEqual(['quarvine.db']);
+      expect(fake.filesystem.copy).toHaveBeenCalledWith({
+        ...FROM[platform],
+        to: expect.stringMatching(/^copy-.+\.part$/),
+        toDirectory: 'CACHE',
+      });
+      expect([...fake.disk].sort()).toEqual(
+        [
+          [DATABASE_FILE[platform], 'rows'],
+          [BACKUP[platform], 'rows'],
+        ].sort(),
+      );
+      // Each call names one of the plugin's directories: no full file URI reaches it.
+      const calls = [
+        ...fake.filesystem.copy.mock.calls,
+        ...fake.filesystem.rename.mock.calls,
+        ...fake.filesystem.deleteFile.mock.calls,
+      ].map(([options]) => options as { directory?: string });
+      expect(calls.length).toBeGreaterThan(2);
+      for (const options of calls)
+        expect(options.directory).toMatch(/^(DATA|LIBRARY|CACHE|EXTERNAL|DOCUMENTS)$/);
+    },
+  );
+
+  it('copies a device file the same way', async () => {
+    fake.disk.set(`${NATIVE}layer.json`, 'features');
+    await (await transfer()).copy(`${WEB}layer.json`, `${WEB}copy.json`);
+    expect(fake.filesystem.copy).toHaveBeenCalledWith({
+      from: 'layer.json',
+      directory: 'DATA',
+      to: expect.stringMatching(/\.part$/),
+      toDirectory: 'CACHE',
+    });
+    expect(fake.disk.get(`${NATIVE}copy.json`)).toBe('features');
+    expect(databaseUses).toEqual([]);
   });
 
-  it('fails with code 1 when the source is missing, leaving no temporary file', async () => {
-    const err = await failure((await transfer()).copy(`${WEB}none.db`, `${WEB}copy.db`));
+  it.each([
+    ['the source is missing', false, () => undefined],
+    [
+      'the move over the old file fails',
+      true,
+      () =>
+        fake.filesystem.rename.mockImplementationOnce(async () => {
+          throw Object.assign(new Error("'rename' failed with: disk full"), { code: 'OS-PLUG-FILE-0013' });
+        }),
+    ],
+  ])(
+    'fails with code 1 when %s, keeping the old backup and no temporary file',
+    async (_case, source, arrange) => {
+      fake.disk.set(BACKUP.android, 'old');
+      if (source) fake.disk.set(DATABASE_FILE.android, 'rows');
+      arrange();
+      const err = await failure((await transfer()).copy(DATABASE_SOURCE.android, web(BACKUP.android)));
+      expect(err.code).toBe(FileTransferCode.FILE_NOT_FOUND);
+      expect(fake.disk.get(BACKUP.android)).toBe('old');
+      expect([...fake.disk.keys()].filter((key) => key.includes('.part'))).toEqual([]);
+    },
+  );
+
+  it('refuses a target outside the device directories before it copies', async () => {
+    fake.disk.set(DATABASE_FILE.android, 'rows');
+    const err = await failure(
+      (await transfer()).copy(DATABASE_SOURCE.android, 'https://localhost/assets/x.db'),
+    );
     expect(err.code).toBe(FileTransferCode.FILE_NOT_FOUND);
-    expect(fake.disk.size).toBe(0);
+    expect(fake.filesystem.copy).not.toHaveBeenCalled();
   });
 });

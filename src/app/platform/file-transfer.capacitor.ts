@@ -1,6 +1,6 @@
 import { FileTransfer as Transfer } from '@capacitor/file-transfer';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
-import type { CapacitorFileSystem } from './file-system.capacitor';
+import { missingFile, type CapacitorFileSystem, type PluginFile } from './file-system.capacitor';
 import {
   FileTransferCode,
   FileTransferError,
@@ -58,24 +58,24 @@ export function downloadFailure(err: unknown): { code: number; message: string; 
   return { code: known ?? transferCode(message), message };
 }
 
-/** The Filesystem plugin's "file does not exist" (Android and iOS). */
-function missingFile(err: unknown): boolean {
-  const failure = (err ?? {}) as PluginFailure;
-  return failure.code === 'OS-PLUG-FILE-0008' || /does not exist|not found|no such file/i.test(String(err));
-}
-
 let tempCounter = 0;
+
+function errorText(err: unknown): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(err);
+}
 
 /**
  * Downloads through the transfer plugin, copies through the Filesystem plugin; both into a
- * temporary file beside the target, which replaces the target only once it is complete.
- * Paths are the plugins' full file URIs (no `directory`).
+ * temporary file, which replaces the target only once it is complete. Downloads address the
+ * plugin by full file URIs (no `directory`), copies relative to the Filesystem plugin's
+ * directories.
  */
 export class CapacitorFileTransfer implements FileTransfer {
   constructor(
     private readonly files: CapacitorFileSystem,
-    /** The native file of a database the relational storage keeps, by file name. */
-    private readonly databaseFile: (name: string) => Promise<string>,
+    /** Runs `use` on the native file of a database the relational storage keeps, by file name. */
+    private readonly withDatabaseFile: <T>(name: string, use: (fileUri: string) => Promise<T>) => Promise<T>,
   ) {}
 
   async download(
@@ -131,25 +131,27 @@ export class CapacitorFileTransfer implements FileTransfer {
     );
   }
 
-  async copy(source: string, target: string, onProgress?: (event: TransferProgress) => void): Promise<void> {
-    const to = this.native(source, target);
-    let from: string;
+  /**
+   * Copies natively (the plugin's copy reports no progress): the source into the cache, a
+   * database once every statement issued before has ended and while later ones wait; then
+   * beside the target and over it.
+   */
+  async copy(source: string, target: string): Promise<void> {
+    const fail = (err: unknown) =>
+      new FileTransferError(FileTransferCode.FILE_NOT_FOUND, source, target, errorText(err));
+    const database = this.databaseName(source);
+    let temp: PluginFile;
     try {
-      const database = this.databaseName(source);
-      from = database ? await this.databaseFile(database) : this.files.nativeUri(source);
+      this.files.address(target);
+      temp = database
+        ? await this.withDatabaseFile(database, (file) => this.files.copyToCache(file))
+        : await this.files.copyToCache(source);
     } catch (err) {
-      throw new FileTransferError(FileTransferCode.FILE_NOT_FOUND, source, target, (err as Error).message);
+      throw fail(err);
     }
-    const temp = this.tempOf(to);
-    try {
-      await Filesystem.copy({ from, to: temp });
-      const { size } = await Filesystem.stat({ path: temp });
-      onProgress?.({ lengthComputable: true, loaded: size, total: size });
-    } catch (err) {
-      await this.discard(temp);
-      throw new FileTransferError(FileTransferCode.FILE_NOT_FOUND, source, target, (err as Error).message);
-    }
-    await this.replace(temp, to, source, target);
+    await this.files.moveOver(temp, target).catch((err: unknown) => {
+      throw fail(err);
+    });
   }
 
   private native(source: string, target: string): string {

@@ -1,8 +1,11 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
+import type { PluginFile } from './file-system.capacitor';
 import {
   SqlError,
   type RelationalStorage,
+  type RowParts,
+  type RowsReceiver,
   type SqlDatabase,
   type SqlResultSet,
   type SqlStep,
@@ -23,21 +26,70 @@ function sqlError(err: unknown): SqlError {
   return err instanceof SqlError ? err : new SqlError(err instanceof Error ? err.message : String(err));
 }
 
+type Row = Readonly<Record<string, SqlValue>>;
+
+/**
+ * Cuts rows into parts as the browser's engine does: a first part of `parts.first` rows alone,
+ * then parts of at most `parts.rows` rows or about `parts.chars` characters (a text counts its
+ * length, any other value 8).
+ */
+export function rowParts(rows: readonly Row[], parts: RowParts): Row[][] {
+  const cut: Row[][] = [];
+  let part: Row[] = [];
+  let chars = 0;
+  let rowLimit = parts.first ?? parts.rows ?? Infinity;
+  let charLimit = parts.first === undefined ? (parts.chars ?? Infinity) : Infinity;
+  for (const row of rows) {
+    if (part.length >= rowLimit || chars >= charLimit) {
+      cut.push(part);
+      part = [];
+      chars = 0;
+      rowLimit = parts.rows ?? Infinity;
+      charLimit = parts.chars ?? Infinity;
+    }
+    part.push(row);
+    for (const value of Object.values(row)) chars += typeof value === 'string' ? value.length : 8;
+  }
+  if (part.length > 0) cut.push(part);
+  return cut;
+}
+
+/** A hidden web view may hold frames back: then the rows go on after this long. */
+const PAINT_WAIT_MS = 100;
+
+/** Resolves after the next paint (one frame, then a task), or after PAINT_WAIT_MS without a frame. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** Native SQLite; one queue per handle keeps statements in issue order. */
 export class CapacitorRelationalStorage implements RelationalStorage {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private readonly connections = new Map<string, Promise<SQLiteDBConnection>>();
   private queue: Promise<unknown> = Promise.resolve();
 
+  constructor(
+    /** The Filesystem plugin's address of a native file URI. */
+    private readonly locate: (fileUri: string) => PluginFile,
+  ) {}
+
   async open(name: string, _location: string): Promise<SqlDatabase> {
     const connection = await this.connect(name);
     return {
       executeSql: (sql: string, params: readonly SqlValue[] = []) =>
         this.enqueue(() => this.run(connection, sql, params)),
-      queryInParts: (sql, params, onRows) =>
+      queryInParts: (sql, params, onRows, parts = PART_LIMITS) =>
         this.enqueue(async () => {
           const { rows, ...result } = await this.run(connection, sql, params);
-          if (rows.length > 0) onRows(rows, false);
+          await this.handParts(rows, onRows, parts);
           return { ...result, rows: [] };
         }),
       queryAsJson: (sql, params, template, onPart, parts = PART_LIMITS) =>
@@ -47,15 +99,25 @@ export class CapacitorRelationalStorage implements RelationalStorage {
           return { ...result, rows: [] };
         }),
       transaction: (steps: readonly SqlStep[]) => this.enqueue(() => this.runTransaction(connection, steps)),
-      exportFile: () => this.enqueue(() => this.readFile(connection)),
+      exportFile: () => this.withFile(name, (uri) => this.readFile(uri)),
     };
   }
 
-  /** The native file of database `name` (for copies of it). */
-  async fileUrl(name: string): Promise<string> {
-    const { url } = await (await this.connect(name)).getUrl();
-    if (!url) throw new SqlError(`no file for database ${name}`);
-    return url;
+  /**
+   * Runs `use` with the native file URI of database `name` once every statement issued before
+   * has ended; statements issued meanwhile wait until it has settled, so the file holds still.
+   */
+  withFile<T>(name: string, use: (fileUri: string) => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      let url: string | undefined;
+      try {
+        url = (await (await this.connect(name)).getUrl()).url;
+      } catch (err) {
+        throw sqlError(err);
+      }
+      if (!url) throw new SqlError(`no file for database ${name}`);
+      return use(url);
+    });
   }
 
   private connect(name: string): Promise<SQLiteDBConnection> {
@@ -63,6 +125,10 @@ export class CapacitorRelationalStorage implements RelationalStorage {
     if (!connection) {
       connection = (async () => {
         const dbName = pluginName(name);
+        // After a reload of the web view (iOS ends its content process) the native side still
+        // holds the connection this page never made and refuses a new one ("Connection ...
+        // already exists"); the check closes what this page does not know of.
+        await this.sqlite.checkConnectionsConsistency();
         const exists = (await this.sqlite.isConnection(dbName, false)).result;
         const db = exists
           ? await this.sqlite.retrieveConnection(dbName, false)
@@ -109,18 +175,38 @@ export class CapacitorRelationalStorage implements RelationalStorage {
     return results;
   }
 
-  private async readFile(db: SQLiteDBConnection): Promise<Uint8Array> {
-    const { url } = await db.getUrl();
-    if (!url) throw new SqlError('the database has no file');
-    const { data } = await Filesystem.readFile({ path: url });
+  private async readFile(fileUri: string): Promise<Uint8Array> {
+    let data: string | Blob;
+    try {
+      ({ data } = await Filesystem.readFile(this.locate(fileUri)));
+    } catch (err) {
+      throw sqlError(err);
+    }
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
 
+  /**
+   * Hands the rows on part by part; the first is painted before the rest follows (the native
+   * query itself delivers all rows at once).
+   */
+  private async handParts(rows: readonly Row[], onRows: RowsReceiver, parts: RowParts): Promise<void> {
+    const cut = rowParts(rows, parts);
+    for (const [i, part] of cut.entries()) {
+      if (i === 1) await afterPaint();
+      onRows(part, i < cut.length - 1);
+    }
+  }
+
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work).catch((err: unknown) => {
+    return this.serial(work).catch((err: unknown) => {
       throw sqlError(err);
     });
+  }
+
+  /** Runs `work` after everything queued before it; what is queued later waits for it. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
   }

@@ -3,11 +3,11 @@ import { AlertController, LoadingController } from './ionic-shell';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { FILE_SYSTEM } from '../platform/file-system';
 import { FILE_TRANSFER, FileTransferCode, type TransferProgress } from '../platform/file-transfer';
-import { DbService } from '../services/db.service';
+import { DATABASE_NAME } from '../services/db.service';
 import { UtilService } from '../services/util.service';
 
-/** The copy of the database that the transfer copies from, in the application storage directory. */
-export const BACKUP_SOURCE_NAME = 'quarvine_backup.tmp';
+/** The database file as the relational storage keeps it, below the application storage directory. */
+export const BACKUP_SOURCE_PATH = `databases/${DATABASE_NAME}`;
 
 /** "quarvine_" + the UTC date as eight digits + ".db". */
 export function backupFileName(now: Date): string {
@@ -23,22 +23,21 @@ export function backupProgressText(event: TransferProgress): string | undefined 
   return `Saving backup (${Math.round((event.loaded / event.total) * 100)}%)`;
 }
 
-/** The numeric code of a failed backup: the transfer's, or "file not found" when no source could be made. */
+/** The numeric code of a failed backup: the transfer's, or "file not found" when it gave none. */
 export function backupFailureCode(error: unknown): number {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' ? code : FileTransferCode.FILE_NOT_FOUND;
 }
 
 /**
- * Copies the database to a dated file the surveyor can reach. The copy starts from the
- * engine's own consistent export, so it holds every completed save.
+ * Copies the database file to a dated file the surveyor can reach. The transfer copies it once
+ * the statements issued before have ended, so it holds every completed save.
  */
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly fileSystem = inject(FILE_SYSTEM);
   private readonly fileTransfer = inject(FILE_TRANSFER);
-  private readonly dbService = inject(DbService);
   private readonly utilService = inject(UtilService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
@@ -56,11 +55,8 @@ export class BackupService {
     const loading = await this.loadingCtrl.create({ message: 'Saving backup...' });
     await loading.present();
     const target = targetDir + backupFileName(now);
-    let written = false;
     try {
-      await this.writeSource(sourceDir);
-      written = true;
-      await this.fileTransfer.copy(sourceDir + BACKUP_SOURCE_NAME, target, (event) => {
+      await this.fileTransfer.copy(sourceDir + BACKUP_SOURCE_PATH, target, (event) => {
         const text = backupProgressText(event);
         if (text) loading.message = text;
       });
@@ -72,23 +68,9 @@ export class BackupService {
         'Error during database backup. Error code: ' + backupFailureCode(error),
       );
       return;
-    } finally {
-      if (written) this.removeSource(sourceDir);
     }
     await loading.dismiss();
     await this.showAlert('Done!', 'Backup successfully created in ' + target);
-  }
-
-  private async writeSource(sourceDir: string): Promise<void> {
-    const db = this.dbService.db;
-    if (!db) throw new Error('The database is not open');
-    await this.fileSystem.writeFile(sourceDir, BACKUP_SOURCE_NAME, await db.exportFile());
-  }
-
-  private removeSource(sourceDir: string): void {
-    this.fileSystem
-      .removeFile(sourceDir, BACKUP_SOURCE_NAME)
-      .catch((error: unknown) => this.utilService.log(error));
   }
 
   private async showAlert(title: string, subTitle: string): Promise<void> {
