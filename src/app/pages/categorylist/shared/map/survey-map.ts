@@ -267,29 +267,6 @@ export class SurveyMap {
     return marker;
   }
 
-  /**
-   * Pans the map (the zoom stays) until the marker sits at its centre, or, where its open popup
-   * would not fit there, as near the centre as lets the popup lie wholly inside the map.
-   */
-  bringIntoView(marker: Leaflet.Marker): void {
-    const anchor = this.map.latLngToContainerPoint(marker.getLatLng());
-    const popup = marker.isPopupOpen() ? marker.getPopup()?.getElement() : undefined;
-    let extent: PopupExtent | undefined;
-    if (popup) {
-      const box = popup.getBoundingClientRect();
-      const origin = this.map.getContainer().getBoundingClientRect();
-      extent = {
-        left: box.left - origin.left - anchor.x,
-        right: box.right - origin.left - anchor.x,
-        top: box.top - origin.top - anchor.y,
-      };
-    }
-    const size = this.map.getSize();
-    const target = markerViewPoint(size, extent);
-    const centre = L.point(size.x / 2 + anchor.x - target.x, size.y / 2 + anchor.y - target.y);
-    this.map.panTo(this.map.containerPointToLatLng(centre));
-  }
-
   /** The record the layer switcher starts from: `map` and whether each layer is on the map. */
   layerConfig(kind: SurveyKind): LayerswitcherConfig {
     const config: LayerswitcherConfig = { map: kind.mapKind };
@@ -322,6 +299,29 @@ export class SurveyMap {
 
   destroy(): void {
     this.map.remove();
+  }
+
+  /**
+   * Pans the map (the zoom stays) until the marker sits at its centre, or, where its open popup
+   * would not fit there, as near the centre as lets the popup lie wholly inside the map.
+   */
+  private bringIntoView(marker: Leaflet.Marker): void {
+    const anchor = this.map.latLngToContainerPoint(marker.getLatLng());
+    const popup = marker.isPopupOpen() ? marker.getPopup()?.getElement() : undefined;
+    let extent: PopupExtent | undefined;
+    if (popup) {
+      const box = popup.getBoundingClientRect();
+      const origin = this.map.getContainer().getBoundingClientRect();
+      extent = {
+        left: box.left - origin.left - anchor.x,
+        right: box.right - origin.left - anchor.x,
+        top: box.top - origin.top - anchor.y,
+      };
+    }
+    const size = this.map.getSize();
+    const target = markerViewPoint(size, extent);
+    const centre = L.point(size.x / 2 + anchor.x - target.x, size.y / 2 + anchor.y - target.y);
+    this.map.panTo(this.map.containerPointToLatLng(centre));
   }
 
   private surveyLayer(layer: SurveyLayer, setup: SurveyMapSetup): Leaflet.GeoJSON {
