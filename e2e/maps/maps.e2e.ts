@@ -11,7 +11,7 @@ import {
   locationPage,
   tabButton,
 } from '../collection/collection-helpers';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { menuEntry, menuIsOpen, openMenu, pressBack, rootNames, sql } from '../shell/shell-support';
 import { bootDevice, device } from '../support/device';
 import { expect, pageSelector, test } from '../support/fixtures';
@@ -320,7 +320,9 @@ test.describe('survey maps: position', () => {
     const first = (await topOfTab(container, 'map')).params as { lat: number; lng: number };
     await popToMap(container);
 
-    await longPress(map, -40, 40);
+    // The map has brought the first marker to its centre: this press lands where it stood.
+    await longPress(map, 0, 0);
+    await expect(map.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
     const marker = newLocationMarker(map);
     const box = await marker.boundingBox();
     if (!box) throw new Error('marker not shown');
@@ -345,11 +347,122 @@ test.describe('survey maps: position', () => {
     await longPress(map, 60, 80);
     await expect(newLocationMarker(map)).toHaveCount(1);
     await expect(popup(map)).toHaveCount(1);
+    await expect(map.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
     const view = await map.locator('.leaflet-map-pane').getAttribute('style');
     await tabButton(container, 'List').click();
     await tabButton(container, 'Map').click();
     await expect(newLocationMarker(map)).toHaveCount(1);
     expect(await map.locator('.leaflet-map-pane').getAttribute('style')).toBe(view);
+  });
+});
+
+test.describe('survey maps: a new location is brought into view', () => {
+  /** Where each press lands in the map's box: near one edge (above the attribution at the bottom). */
+  const EDGES: readonly { edge: string; at: (w: number, h: number) => [number, number] }[] = [
+    { edge: 'top edge', at: (w) => [w / 2, 12] },
+    { edge: 'bottom edge, beside the round buttons', at: (w, h) => [w - 110, h - 60] },
+    { edge: 'left edge', at: (_w, h) => [12, h / 2] },
+    { edge: 'right edge', at: (w, h) => [w - 12, h / 2 - 80] },
+  ];
+
+  async function boxOf(locator: Locator): Promise<Box> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('not shown');
+    return box;
+  }
+
+  async function pressNear(map: Locator, at: (w: number, h: number) => [number, number]): Promise<void> {
+    const box = await boxOf(map);
+    const [x, y] = at(box.width, box.height);
+    await longPress(map, x - box.width / 2, y - box.height / 2);
+  }
+
+  /** The new-location marker's tip (its anchor) from the map's centre, in pixels, once the map has settled. */
+  async function offCentre(map: Locator): Promise<{ dx: number; dy: number }> {
+    await expect(newLocationMarker(map)).toHaveCount(1);
+    await expect(map.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
+    const [mapBox, marker] = [await boxOf(map), await boxOf(newLocationMarker(map))];
+    return {
+      dx: marker.x + marker.width / 2 - (mapBox.x + mapBox.width / 2),
+      dy: marker.y + marker.height - (mapBox.y + mapBox.height / 2),
+    };
+  }
+
+  /** The popup of "New location" is open, wholly inside the map and clear of the round buttons. */
+  async function expectPopupInView(mapPage: Locator, map: Locator): Promise<void> {
+    await expect(popup(map)).toHaveText('New locationTap to add...');
+    const [mapBox, popupBox] = [await boxOf(map), await boxOf(map.locator('.leaflet-popup').last())];
+    expect(popupBox.x).toBeGreaterThanOrEqual(mapBox.x);
+    expect(popupBox.y).toBeGreaterThanOrEqual(mapBox.y);
+    expect(popupBox.x + popupBox.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+    expect(popupBox.y + popupBox.height).toBeLessThanOrEqual(mapBox.y + mapBox.height);
+    for (const button of ['ion-fab-button.map-add', 'ion-fab-button.map-locate']) {
+      expect(overlap(popupBox, await boxOf(mapPage.locator(button))), button).toBe(false);
+    }
+  }
+
+  /** The marker ends at the map's centre (within a few pixels) with its popup in view. */
+  async function expectBroughtIntoView(mapPage: Locator, map: Locator): Promise<void> {
+    await expect
+      .poll(async () => {
+        const { dx, dy } = await offCentre(map);
+        return Math.hypot(dx, dy);
+      })
+      .toBeLessThan(3);
+    await expectPopupInView(mapPage, map);
+  }
+
+  for (const { edge, at } of EDGES) {
+    test(`a long press near the ${edge}`, async ({ app, standin }) => {
+      const { mapPage, map } = await openMap(app, standin, WATER_USE_MAP);
+      await pressNear(map, at);
+      await expectBroughtIntoView(mapPage, map);
+    });
+  }
+
+  test('"add" with the fix on screen near an edge, and again after leaving the map and coming back', async ({
+    app,
+    standin,
+  }) => {
+    const { mapPage, map } = await openMap(app, standin, WATER_USE_MAP);
+    // "locate" centres the map on the first fix; the second lies 150 px left of it and 300 px below, at zoom 17.
+    const [lat, lng] = [-3.19, 36.7];
+    await device(app.page).setPosition(lat, lng, 40);
+    await mapPage.locator('ion-fab-button.map-locate').click();
+    await expect(map.locator('.leaflet-overlay-pane path.leaflet-interactive')).toHaveCount(1);
+    const degreesPerPixel = 360 / (256 * 2 ** 17);
+    const fix = {
+      lat: lat - 300 * degreesPerPixel * Math.cos((lat * Math.PI) / 180),
+      lng: lng - 150 * degreesPerPixel,
+    };
+    await device(app.page).setPosition(fix.lat, fix.lng, 40);
+    await mapPage.locator('ion-fab-button.map-add').click();
+    await expectBroughtIntoView(mapPage, map);
+
+    await openMenu(app.page);
+    await menuEntry(app.page, 'Collect data').click();
+    await expect.poll(() => menuIsOpen(app.page)).toBe(false);
+    await app.pageEl('CategoryListPage').locator('ion-item', { hasText: WATER_USE_MAP.kind.entry }).click();
+    const again = app.pageEl(WATER_USE_MAP.kind.container).locator(pageSelector(WATER_USE_MAP.kind.map));
+    const againMap = again.locator('.survey-map.leaflet-container');
+    await expect(againMap.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await pressNear(againMap, EDGES[1].at);
+    await expectBroughtIntoView(again, againMap);
+  });
+
+  test.describe('on a map too short for the popup above its centre', () => {
+    test.use({ viewport: { width: 700, height: 320 } });
+
+    test('a long press near the top edge: the popup wholly shown, the marker below the centre', async ({
+      app,
+      standin,
+    }) => {
+      const { mapPage, map } = await openMap(app, standin, WATER_USE_MAP);
+      await pressNear(map, EDGES[0].at);
+      await expect.poll(async () => Math.abs((await offCentre(map)).dx)).toBeLessThan(3);
+      expect((await offCentre(map)).dy).toBeGreaterThan(0);
+      await expectPopupInView(mapPage, map);
+    });
   });
 });
 

@@ -119,13 +119,56 @@ function parseJson(text) {
 }
 
 const CREDENTIAL = /pass|token|secret|^code$/i;
+const MASK = '***';
+/** Headers holding a credential after their scheme ("Quarvine <token>"). */
+const SCHEMED_HEADER = /^(authorization|proxy-authorization)$/i;
+
+/** A query string ("?" included, or "") with credential values masked. */
+function maskedQueryString(search) {
+  if (!search) return '';
+  const params = new URLSearchParams(search);
+  for (const key of [...params.keys()]) if (CREDENTIAL.test(key)) params.set(key, MASK);
+  return `?${params}`;
+}
 
 /** The query of a log line, credential values masked. */
 export function maskedSearch(url) {
-  if (!url.search) return '';
-  const params = new URLSearchParams(url.search);
-  for (const key of [...params.keys()]) if (CREDENTIAL.test(key)) params.set(key, '***');
-  return `?${params}`;
+  return maskedQueryString(url.search);
+}
+
+/** A JSON value with the values of credential keys masked, at any depth. */
+function maskedJson(value) {
+  if (Array.isArray(value)) return value.map(maskedJson);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, CREDENTIAL.test(k) ? MASK : maskedJson(v)]),
+  );
+}
+
+function maskedHeader(name, value) {
+  if (Array.isArray(value)) return value.map((v) => maskedHeader(name, v));
+  if (value === undefined) return value;
+  if (SCHEMED_HEADER.test(name)) {
+    const scheme = /^\S+\s+/.exec(value);
+    return scheme ? scheme[0] + MASK : MASK;
+  }
+  return name === 'cookie' || CREDENTIAL.test(name) ? MASK : value;
+}
+
+/** A recorded request as served over HTTP: credentials in its query, headers and body masked as in the log lines. */
+export function maskedRequest(r) {
+  const form = /application\/x-www-form-urlencoded/i.test(String(r.headers['content-type'] ?? ''));
+  let body = r.body;
+  if (r.json !== undefined) body = JSON.stringify(maskedJson(r.json));
+  else if (form && r.body) body = maskedQueryString(`?${r.body}`).slice(1);
+  return {
+    ...r,
+    query: Object.fromEntries(Object.entries(r.query).map(([k, v]) => [k, CREDENTIAL.test(k) ? MASK : v])),
+    search: maskedQueryString(r.search),
+    headers: Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, maskedHeader(k, v)])),
+    body,
+    json: maskedJson(r.json),
+  };
 }
 
 /**
@@ -183,8 +226,8 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     };
   }
 
-  function send(res, req, reply) {
-    const headers = { ...corsHeaders(req), 'cache-control': 'no-store', ...reply.headers };
+  function send(res, req, reply, { cors = true } = {}) {
+    const headers = { ...(cors ? corsHeaders(req) : {}), 'cache-control': 'no-store', ...reply.headers };
     let payload;
     if (reply.raw !== undefined) payload = reply.raw;
     else if (reply.json !== undefined) {
@@ -251,12 +294,20 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     return true;
   }
 
+  /**
+   * The control calls: no CORS headers, and refused to a page of another origin, so that no
+   * other site open in the browser can read the recording or change the replies.
+   */
   async function control(req, res, url, body) {
     const name = url.pathname.slice(CONTROL.length);
-    const reply = (status, json) => send(res, req, { status, json });
+    const reply = (status, json) => send(res, req, { status, json }, { cors: false });
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+      return reply(403, { error: 'Control calls answer only their own origin' });
+    }
     if (req.method === 'GET' && name === 'requests') {
       const q = Object.fromEntries(url.searchParams);
-      return reply(200, list({ method: q.method, path: q.path }));
+      return reply(200, list({ method: q.method, path: q.path }).map(maskedRequest));
     }
     if (req.method === 'POST' && name === 'reply') {
       try {

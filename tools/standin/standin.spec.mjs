@@ -292,26 +292,52 @@ describe('recording', () => {
     expect(standin.requests(filter).map((r) => r.path)).toEqual(paths);
   });
 
+  // Every credential value these requests carry starts with "cred-"; none may reach a log line or the
+  // recording served over HTTP.
+  const QUERY_CREDENTIALS = [
+    `/quarvinebe/auth/login?${new URLSearchParams({ username: 'surveyor', password: 'cred-pw' })}`,
+    `/quarvinebe/auth/change?${new URLSearchParams({ username: 'surveyor', oldpassword: 'cred-old', newpassword: 'cred-new' })}`,
+    '/facebook/v2.8/me?access_token=cred-tok&fields=id',
+    '/quarvinebe/app?code=cred-code&client_secret=cred-secret',
+  ];
+  const sendCredentials = async (url) => {
+    for (const path of QUERY_CREDENTIALS) await fetch(url + path);
+    const putJson = (path, body, headers = {}) =>
+      fetch(url + path, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    await putJson('/quarvinebe/auth/register', { username: 'amani', password: 'cred-reg', email: 'a@x.org' });
+    await putJson('/quarvinebe/auth/register_facebook', { username: '10', token: 'cred-fb' });
+    await putJson('/quarvinebe/locations', [{ locality: 'Moshi', nested: { passcode: 'cred-deep' } }], {
+      authorization: 'Quarvine cred-auth',
+      cookie: 'session=cred-cookie',
+    });
+    await fetch(`${url}/quarvinebe/locations`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'username=surveyor&password=cred-form',
+    });
+  };
+
   it('logs each answered request with its credentials masked', async () => {
     const lines = [];
     const logged = await startStandin({ port: 0, log: (line) => lines.push(line) });
     try {
-      const get = async (path) => (await fetch(logged.url + path)).text();
-      await get(
-        `/quarvinebe/auth/login?${new URLSearchParams({ username: 'surveyor', password: 'quarvine' })}`,
-      );
-      await get(
-        `/quarvinebe/auth/change?${new URLSearchParams({ oldpassword: 'old1', newpassword: 'new1' })}`,
-      );
-      await get('/facebook/v2.8/me?access_token=tok9&fields=id');
-      await get('/quarvinebe/app');
+      await sendCredentials(logged.url);
+      // The values were sent: the stand-in itself keeps them for the tests.
+      expect(new Set(JSON.stringify(logged.requests()).match(/cred-[a-z]+/g)).size).toBe(12);
     } finally {
       await logged.close();
     }
-    const text = lines.join('\n');
-    for (const secret of ['pw-secret', 'old1', 'new1', 'tok9']) expect(text).not.toContain(secret);
-    expect(lines[0]).toBe('GET /quarvinebe/auth/login?username=surveyor&password=*** 200');
-    expect(lines[3]).toBe('GET /quarvinebe/app 200');
+    expect(lines.join('\n')).not.toContain('cred-');
+    expect(lines.slice(0, 4)).toEqual([
+      'GET /quarvinebe/auth/login?username=surveyor&password=*** 200',
+      'GET /quarvinebe/auth/change?username=surveyor&oldpassword=***&newpassword=*** 200',
+      'GET /facebook/v2.8/me?access_token=***&fields=id 400',
+      'GET /quarvinebe/app?code=***&client_secret=*** 200',
+    ]);
   });
 
   it('serves the recording over HTTP with the same filters', async () => {
@@ -321,6 +347,63 @@ describe('recording', () => {
     expect(body.map((r) => r.path)).toEqual(['/quarvinebe/maps']);
     await call('/__standin/reset', { method: 'POST' });
     expect(standin.requests()).toEqual([]);
+  });
+
+  it('serves the recording over HTTP with every credential masked, and the rest as recorded', async () => {
+    await sendCredentials(standin.url);
+    const { body } = await call('/__standin/requests');
+    expect(JSON.stringify(body)).not.toContain('cred-');
+    const byPath = (path, method = 'GET') => body.find((r) => r.path === path && r.method === method);
+    expect(byPath('/quarvinebe/auth/login')).toMatchObject({
+      query: { username: 'surveyor', password: '***' },
+      search: '?username=surveyor&password=***',
+    });
+    expect(byPath('/quarvinebe/auth/register', 'PUT')).toMatchObject({
+      json: { username: 'amani', password: '***', email: 'a@x.org' },
+      body: '{"username":"amani","password":"***","email":"a@x.org"}',
+    });
+    const [upload, form] = body.filter((r) => r.path === '/quarvinebe/locations');
+    expect(upload).toMatchObject({
+      headers: { authorization: 'Quarvine ***', cookie: '***', 'content-type': 'application/json' },
+      json: [{ locality: 'Moshi', nested: { passcode: '***' } }],
+    });
+    expect(form.body).toBe('username=surveyor&password=***');
+  });
+});
+
+describe('control calls and origins', () => {
+  const OTHER = 'http://evil.example';
+  const own = () => standin.url;
+  const CALLS = [
+    ['GET', '/__standin/requests', undefined],
+    ['POST', '/__standin/reset', undefined],
+    ['POST', '/__standin/reply', JSON.stringify({ path: '/quarvinebe/app', status: 503 })],
+  ];
+
+  it.each(CALLS)('%s %s from another origin is refused, without CORS headers', async (method, path, body) => {
+    await call('/quarvinebe/maps');
+    const res = await call(path, { method, body, headers: { origin: OTHER } });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // Nothing changed: the recording is kept and no rule was added.
+    expect(standin.requests().map((r) => r.path)).toEqual(['/quarvinebe/maps']);
+    expect((await call('/quarvinebe/app')).status).toBe(200);
+  });
+
+  it.each(CALLS)('%s %s from its own origin is answered', async (method, path, body) => {
+    const res = await call(path, { method, body, headers: { origin: own() } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('grants no preflight of a control call to another origin', async () => {
+    const res = await call('/__standin/reset', {
+      method: 'OPTIONS',
+      headers: { origin: OTHER, 'access-control-request-method': 'POST' },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-methods')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { L } from './leaflet-global';
 import type { LayerFlag, LayerswitcherConfig } from './map-tools';
 import { MARKER_ICON_DIR, type SurveyKind } from '../survey-kinds';
 import { isObject } from '../../../../core/failure';
+import { markerViewPoint, type PopupExtent } from './marker-view';
 
 /** The layers the layer switcher can show or hide, in the order it applies them. */
 export type SwitchableLayer =
@@ -257,8 +258,12 @@ export class SurveyMap {
     marker.on('dragend', () => moved(marker));
     marker.bindPopup(popup);
     this.markers.addLayer(marker);
-    this.panTo(lat, lng);
+    // The popup's own pan would stop the one that brings it into view: it opens where it is.
+    const options = marker.getPopup()!.options;
+    options.autoPan = false;
     marker.openPopup();
+    options.autoPan = true;
+    this.bringIntoView(marker);
     return marker;
   }
 
@@ -294,6 +299,29 @@ export class SurveyMap {
 
   destroy(): void {
     this.map.remove();
+  }
+
+  /**
+   * Pans the map (the zoom stays) until the marker sits at its centre, or, where its open popup
+   * would not fit there, as near the centre as lets the popup lie wholly inside the map.
+   */
+  private bringIntoView(marker: Leaflet.Marker): void {
+    const anchor = this.map.latLngToContainerPoint(marker.getLatLng());
+    const popup = marker.isPopupOpen() ? marker.getPopup()?.getElement() : undefined;
+    let extent: PopupExtent | undefined;
+    if (popup) {
+      const box = popup.getBoundingClientRect();
+      const origin = this.map.getContainer().getBoundingClientRect();
+      extent = {
+        left: box.left - origin.left - anchor.x,
+        right: box.right - origin.left - anchor.x,
+        top: box.top - origin.top - anchor.y,
+      };
+    }
+    const size = this.map.getSize();
+    const target = markerViewPoint(size, extent);
+    const centre = L.point(size.x / 2 + anchor.x - target.x, size.y / 2 + anchor.y - target.y);
+    this.map.panTo(this.map.containerPointToLatLng(centre));
   }
 
   private surveyLayer(layer: SurveyLayer, setup: SurveyMapSetup): Leaflet.GeoJSON {
