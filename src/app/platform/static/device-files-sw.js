@@ -140,8 +140,8 @@ async function keepAppFiles() {
   const name = CACHE_PREFIX + list.build;
   const cache = await caches.open(name);
   const paths = Object.keys(list.files);
-  const whole = await holdsList(cache, list);
   const damaged = [];
+  const whole = await holdsList(cache, list, damaged);
   try {
     const missing = [];
     await inParallel(paths, PARALLEL, async (path) => {
@@ -189,23 +189,28 @@ function fileList(text) {
   return list;
 }
 
-/** Whether the cache's list (put last, so the build is whole) names the files `list` names. */
-async function holdsList(cache, list) {
+/**
+ * Whether the cache's list (put last, so the build is whole) is the one of `list`'s files; a kept list that
+ * is not is named damaged.
+ */
+async function holdsList(cache, list, damaged) {
   const kept = await cache.match(listUrl());
   if (!kept) return false;
-  let files;
+  let same;
   try {
-    files = JSON.parse(await kept.text())?.files;
+    const { build, files } = JSON.parse(await kept.text()) ?? {};
+    const paths = Object.keys(list.files);
+    same =
+      build === list.build &&
+      typeof files === 'object' &&
+      files !== null &&
+      Object.keys(files).length === paths.length &&
+      paths.every((path) => files[path] === list.files[path]);
   } catch {
-    return false;
+    same = false;
   }
-  const paths = Object.keys(list.files);
-  return (
-    typeof files === 'object' &&
-    files !== null &&
-    Object.keys(files).length === paths.length &&
-    paths.every((path) => files[path] === list.files[path])
-  );
+  if (!same) damaged.push(APP_FILES);
+  return same;
 }
 
 /** Whether the cache holds the file as listed; an entry that does not match its digest is deleted and named. */

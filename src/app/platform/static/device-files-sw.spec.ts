@@ -420,7 +420,7 @@ describe('the Service Worker', () => {
         (origin) => origin.caches.damage('app-files-aaaa', 'app-files.json', '{"build":"aaaa","fi'),
         BUILD_A,
         [],
-        [],
+        ['app-files.json'],
       ],
       [
         'an entry the kept build lost',
