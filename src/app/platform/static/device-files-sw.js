@@ -152,7 +152,7 @@ async function keepAppFiles() {
       const before = stored;
       await inParallel(missing, PARALLEL, (path) => storeFile(cache, path, list, before, damaged));
     }
-    if (!whole) await cache.put(listUrl(), entry(text, 'application/json'));
+    if (!whole) await cache.put(listUrl(), cacheEntry(text, 'application/json'));
   } catch (err) {
     if (!whole) {
       await caches.delete(name);
@@ -236,7 +236,7 @@ async function storeFile(cache, path, list, before, damaged) {
     if (kept) {
       const body = await kept.arrayBuffer();
       if ((await sha256(body)) === digest) {
-        await cache.put(url, entry(body, kept.headers.get('content-type')));
+        await cache.put(url, cacheEntry(body, kept.headers.get('content-type')));
         return;
       }
       damaged.push(path);
@@ -246,10 +246,10 @@ async function storeFile(cache, path, list, before, damaged) {
   if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
   const body = await reply.arrayBuffer();
   if ((await sha256(body)) !== digest) throw new Error(`${path} is not the file of build ${list.build}`);
-  await cache.put(url, entry(body, reply.headers.get('content-type')));
+  await cache.put(url, cacheEntry(body, reply.headers.get('content-type')));
 }
 
-function entry(body, type) {
+function cacheEntry(body, type) {
   return new Response(body, { headers: type ? { 'content-type': type } : {} });
 }
 
