@@ -123,6 +123,8 @@ class Origin {
   /** Runs before each file the network gives. */
   onFetch: (path: string) => void = () => undefined;
   readonly fetched: string[] = [];
+  /** Files left in the origin private file system. */
+  readonly files = new Set<string>();
   readonly caches = new Caches((bytes) => this.usage() + bytes <= this.storage.quota);
   private handlers = new Map<string, (event: unknown) => void>();
 
@@ -156,9 +158,6 @@ class Origin {
       console: { warn: () => undefined },
     });
   }
-
-  /** Files left in the origin private file system. */
-  readonly files = new Set<string>();
 
   /** The storage manager: its estimate, and a file system without device files. */
   private fileSystem() {
