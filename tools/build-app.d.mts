@@ -5,7 +5,11 @@ export declare const FIRST_PAGE_SELECTOR: string;
 export declare function preloadFirstPage(dir: string): void;
 export declare const APP_FILES: string;
 export declare const SERVICE_WORKER: string;
-export declare function writeAppFiles(dir: string): { build: string; files: Record<string, string> };
+export declare function writeAppFiles(dir: string): {
+  build: string;
+  files: Record<string, string>;
+  sizes: Record<string, number>;
+};
 export declare function flattenBrowserFolder(dir: string): void;
 export declare function untilWritten(
   dir: string,

@@ -49,19 +49,21 @@ export const SERVICE_WORKER = 'device-files-sw.js';
 
 /**
  * Writes APP_FILES into a finished build: every file below dir (path relative to dir) with the SHA-256 of its
- * content, and `build`, a digest of the whole list, which changes whenever any file does. Must run last.
+ * content (`files`) and its size in bytes (`sizes`), and `build`, a digest of the digests, which changes
+ * whenever any file does. Must run last.
  */
 export function writeAppFiles(dir) {
   const files = {};
+  const sizes = {};
   for (const path of [...listing(dir).keys()].sort()) {
     if (path === APP_FILES || path === SERVICE_WORKER) continue;
-    files[path] = createHash('sha256')
-      .update(readFileSync(join(dir, path)))
-      .digest('hex');
+    const content = readFileSync(join(dir, path));
+    files[path] = createHash('sha256').update(content).digest('hex');
+    sizes[path] = content.length;
   }
   const build = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
-  writeFileSync(join(dir, APP_FILES), `${JSON.stringify({ build, files }, null, 1)}\n`);
-  return { build, files };
+  writeFileSync(join(dir, APP_FILES), `${JSON.stringify({ build, files, sizes }, null, 1)}\n`);
+  return { build, files, sizes };
 }
 
 /** Selector of the page the app opens on (the introduction slides). */

@@ -144,7 +144,7 @@ describe('list of the app files', () => {
     'device-files-sw.js': 'worker',
   };
 
-  it('names every file but the Service Worker and itself, with the digest of its content', () => {
+  it('names every file but the Service Worker and itself, with the digest and size of its content', () => {
     const out = built(FILES);
     writeAppFiles(out);
     writeAppFiles(out);
@@ -154,6 +154,7 @@ describe('list of the app files', () => {
       'chunk-A.js': sha('unit'),
       'index.html': sha('<title>app</title>'),
     });
+    expect(list.sizes).toEqual({ 'assets/images/markers/a.png': 3, 'chunk-A.js': 4, 'index.html': 18 });
     expect(list.build).toMatch(/^[0-9a-f]{16}$/);
   });
 

@@ -1,3 +1,4 @@
+import { logger } from '../core/logger';
 import { startFileServing, stopFileServing } from './device-files.browser';
 import { BrowserOfflineAppFiles } from './offline-app-files.browser';
 
@@ -45,27 +46,64 @@ function container(registered: { scope: string; script?: string }[] = [], reply:
 }
 
 describe('the app files in a browser', () => {
+  const granted = { persist: () => Promise.resolve(true) } as unknown as StorageManager;
+  const files = (c: unknown, storage: StorageManager = granted) =>
+    new BrowserOfflineAppFiles(true, Promise.resolve(), c as never, BASE, storage);
+
   it.each([
     ['with the bridge', true, ON],
     ['without the bridge', false, OFF],
   ])('are kept by the Service Worker registered %s', async (_case, deviceFiles, script) => {
     const c = container([], { ok: true, build: 'b1', files: 3 });
-    const files = new BrowserOfflineAppFiles(deviceFiles, Promise.resolve(), c as never, BASE);
-    await expect(files.keep()).resolves.toBe('b1');
+    const kept = new BrowserOfflineAppFiles(deviceFiles, Promise.resolve(), c as never, BASE, granted);
+    await expect(kept.keep()).resolves.toBe('b1');
     expect(c.made).toEqual([script]);
   });
 
   it('fail with the reason the worker gives', async () => {
     const c = container([], { ok: false, message: 'chunk-A.js: HTTP 503' });
-    const files = new BrowserOfflineAppFiles(true, Promise.resolve(), c as never, BASE);
-    await expect(files.keep()).rejects.toThrow('chunk-A.js: HTTP 503');
+    await expect(files(c).keep()).rejects.toThrow('chunk-A.js: HTTP 503');
   });
 
-  it('fail without Service Workers', async () => {
-    await expect(new BrowserOfflineAppFiles(true, Promise.resolve(), undefined, BASE).keep()).rejects.toThrow(
-      /no Service Worker support/,
+  it('say in the log which kept files were damaged and fetched again', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const c = container([], { ok: true, build: 'b1', files: 3, damaged: ['main-A.js', 'app-files.json'] });
+    await expect(files(c).keep()).resolves.toBe('b1');
+    expect(warn).toHaveBeenCalledWith(
+      'kept app files that no longer matched their digest were fetched again: main-A.js, app-files.json',
     );
+    warn.mockRestore();
   });
+
+  it.each<[string, StorageManager, 'info' | 'warn', string]>([
+    ['granted', granted, 'info', 'storage persistence granted'],
+    [
+      'refused',
+      { persist: () => Promise.resolve(false) } as unknown as StorageManager,
+      'info',
+      'storage persistence not granted: the browser may evict the stored records and files under storage pressure',
+    ],
+    [
+      'failing',
+      { persist: () => Promise.reject(new TypeError('not allowed')) } as unknown as StorageManager,
+      'warn',
+      'storage persistence not asked: TypeError: not allowed',
+    ],
+    [
+      'unknown to the browser',
+      {} as StorageManager,
+      'warn',
+      'storage persistence not asked: this browser has no navigator.storage.persist()',
+    ],
+  ])(
+    'ask to keep the storage at every keep, even without Service Workers: %s',
+    async (_case, storage, level, line) => {
+      const log = vi.spyOn(logger, level).mockImplementation(() => undefined);
+      await expect(files(undefined, storage).keep()).rejects.toThrow(/no Service Worker support/);
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith(line));
+      log.mockRestore();
+    },
+  );
 });
 
 describe('device file serving', () => {

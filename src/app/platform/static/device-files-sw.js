@@ -9,8 +9,15 @@
 const ROOT = 'device-files';
 const APP_FILES = 'app-files.json';
 const CACHE_PREFIX = 'app-files-';
-/** Files fetched at once while a build is stored. */
+/** Files fetched (or checked) at once while a build is stored. */
 const PARALLEL = 4;
+/**
+ * Room a store of the app files leaves free for the database (records, and the map files beside them): 500
+ * records with a 100 KB photograph each.
+ */
+const DATABASE_ROOM = 50 * 1024 * 1024;
+/** File of the origin private file system sized to try the quota before a store, and dropped. */
+const ROOM_PROBE = 'app-files-room';
 const TYPES = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -113,10 +120,11 @@ async function readStored() {
 }
 
 /**
- * Stores every file of the build the server has now, checked against its digest, into that build's cache
- * (files already there are kept, unchanged ones copied from the build kept before), then deletes the caches
- * of other builds. A server without the list (a
- * development build) has nothing to keep: every stored build is deleted.
+ * Stores every file of the build the server has now into that build's cache, each checked against its digest,
+ * then deletes the caches of other builds. Entries already there are checked again and a damaged one is
+ * fetched anew; an unchanged file is copied from the build kept before once it matches its digest. Nothing is
+ * stored unless it leaves DATABASE_ROOM free, and a store that fails deletes the cache it was filling. A server
+ * without the list (a development build) has nothing to keep: every stored build is deleted.
  */
 async function keepAppFiles() {
   await reading;
@@ -127,44 +135,154 @@ async function keepAppFiles() {
     return { build: null, files: 0 };
   }
   if (!reply.ok) throw new Error(`${APP_FILES}: HTTP ${reply.status}`);
-  const list = await reply.json();
-  if (typeof list?.build !== 'string' || typeof list.files !== 'object' || list.files === null) {
-    throw new Error(`${APP_FILES} is not a list of files`);
-  }
+  const text = await reply.text();
+  const list = fileList(text);
   const name = CACHE_PREFIX + list.build;
   const cache = await caches.open(name);
   const paths = Object.keys(list.files);
-  if (!(await cache.match(listUrl()))) {
-    const before = stored;
-    await inParallel(paths, PARALLEL, (path) => storeFile(cache, path, list, before));
-    await cache.put(
-      listUrl(),
-      new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }),
-    );
+  const damaged = [];
+  const whole = await holdsList(cache, list, damaged);
+  try {
+    const missing = [];
+    await inParallel(paths, PARALLEL, async (path) => {
+      if (!(await holds(cache, path, list.files[path], damaged))) missing.push(path);
+    });
+    if (missing.length > 0) {
+      await checkRoom(missing.reduce((sum, path) => sum + list.sizes[path], 0));
+      const before = stored;
+      await inParallel(missing, PARALLEL, (path) => storeFile(cache, path, list, before, damaged));
+    }
+    if (!whole) await cache.put(listUrl(), cacheEntry(text, 'application/json'));
+  } catch (err) {
+    if (!whole) {
+      await caches.delete(name);
+      // The build read at the start may be this one, its list damaged since.
+      if (stored?.build === list.build) stored = null;
+    }
+    throw err;
   }
   stored = listed(list);
   await dropCaches((other) => other !== name);
-  return { build: list.build, files: paths.length };
+  return { build: list.build, files: paths.length, damaged };
 }
 
-/** Stores one file of the list: taken over from the build kept before when unchanged, else fetched. */
-async function storeFile(cache, path, list, before) {
-  const url = new URL(path, self.registration.scope).href;
-  if (await cache.match(url)) return;
+/** The list of a build's files from its text; throws unless it names a digest and a size for every file. */
+function fileList(text) {
+  let list;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = undefined;
+  }
+  const files = list?.files;
+  const sizes = list?.sizes;
+  const named =
+    typeof list?.build === 'string' &&
+    typeof files === 'object' &&
+    files !== null &&
+    typeof sizes === 'object' &&
+    sizes !== null &&
+    Object.keys(files).every(
+      (path) => typeof files[path] === 'string' && Number.isSafeInteger(sizes[path]) && sizes[path] >= 0,
+    );
+  if (!named) throw new Error(`${APP_FILES} is not a list of files`);
+  return list;
+}
+
+/**
+ * Whether the cache's list (put last, so the build is whole) is the one of `list`'s files; a kept list that
+ * is not is named damaged.
+ */
+async function holdsList(cache, list, damaged) {
+  const kept = await cache.match(listUrl());
+  if (!kept) return false;
+  let same;
+  try {
+    const { build, files } = JSON.parse(await kept.text()) ?? {};
+    const paths = Object.keys(list.files);
+    same =
+      build === list.build &&
+      typeof files === 'object' &&
+      files !== null &&
+      Object.keys(files).length === paths.length &&
+      paths.every((path) => files[path] === list.files[path]);
+  } catch {
+    same = false;
+  }
+  if (!same) damaged.push(APP_FILES);
+  return same;
+}
+
+/** Whether the cache holds the file as listed; an entry that does not match its digest is deleted and named. */
+async function holds(cache, path, digest, damaged) {
+  const url = fileUrl(path);
+  const kept = await cache.match(url);
+  if (!kept) return false;
+  if ((await sha256(await kept.arrayBuffer())) === digest) return true;
+  damaged.push(path);
+  await cache.delete(url);
+  return false;
+}
+
+/**
+ * Stores one file of the list: copied from the build kept before when unchanged and still matching its
+ * digest, else fetched.
+ */
+async function storeFile(cache, path, list, before, damaged) {
+  const url = fileUrl(path);
   const digest = list.files[path];
-  if (before?.files[path] === digest) {
+  if (before && before.build !== list.build && before.files[path] === digest) {
     const kept = await caches.match(url, { cacheName: CACHE_PREFIX + before.build });
     if (kept) {
-      await cache.put(url, kept);
-      return;
+      const body = await kept.arrayBuffer();
+      if ((await sha256(body)) === digest) {
+        await cache.put(url, cacheEntry(body, kept.headers.get('content-type')));
+        return;
+      }
+      damaged.push(path);
     }
   }
   const reply = await fetch(url, { cache: 'no-cache' });
   if (!reply.ok) throw new Error(`${path}: HTTP ${reply.status}`);
   const body = await reply.arrayBuffer();
   if ((await sha256(body)) !== digest) throw new Error(`${path} is not the file of build ${list.build}`);
-  const type = reply.headers.get('content-type');
-  await cache.put(url, new Response(body, { headers: type ? { 'content-type': type } : {} }));
+  await cache.put(url, cacheEntry(body, reply.headers.get('content-type')));
+}
+
+function cacheEntry(body, type) {
+  return new Response(body, { headers: type ? { 'content-type': type } : {} });
+}
+
+/**
+ * Throws unless `bytes` more leave DATABASE_ROOM free in the origin's quota. The estimate's quota is not always
+ * the one writes meet (Chromium reports the usage plus at least 10 GiB), so where the browser can, a file of
+ * the origin private file system is also sized to the whole amount, which meets the real quota without
+ * writing, and dropped.
+ */
+async function checkRoom(bytes) {
+  const needed = bytes + DATABASE_ROOM;
+  const storage = navigator.storage;
+  const { usage = 0, quota } = typeof storage?.estimate === 'function' ? await storage.estimate() : {};
+  if (quota !== undefined && usage + needed > quota) throw noRoom(bytes);
+  if (typeof storage?.getDirectory !== 'function') return;
+  const root = await storage.getDirectory();
+  const file = await root.getFileHandle(ROOM_PROBE, { create: true });
+  try {
+    if (typeof file.createWritable !== 'function') return;
+    const writable = await file.createWritable();
+    await writable.truncate(needed).finally(() => writable.abort());
+  } catch (err) {
+    throw err?.name === 'QuotaExceededError' ? noRoom(bytes) : err;
+  } finally {
+    await root.removeEntry(ROOM_PROBE);
+  }
+}
+
+function noRoom(bytes) {
+  const mb = (n) => (n / 1024 / 1024).toFixed(1);
+  return new Error(
+    `no room to keep the app files: their ${mb(bytes)} MB would leave less than ${mb(DATABASE_ROOM)} MB for the records`,
+  );
 }
 
 /** Runs `run` on every item, `width` at a time; after a failure none is started, and it is thrown once all stop. */
@@ -207,8 +325,12 @@ function decoded(path) {
   }
 }
 
+function fileUrl(path) {
+  return new URL(path, self.registration.scope).href;
+}
+
 function listUrl() {
-  return new URL(APP_FILES, self.registration.scope).href;
+  return fileUrl(APP_FILES);
 }
 
 async function serve(rest) {

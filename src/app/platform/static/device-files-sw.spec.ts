@@ -7,11 +7,17 @@ import { runInNewContext } from 'node:vm';
 const SCOPE = 'http://app.test/';
 const SOURCE = readFileSync(join(__dirname, 'device-files-sw.js'), 'utf8');
 
-type Served = Record<string, { body: string; type?: string; status?: number }>;
+type Served = Record<string, { body: string; type?: string; status?: number; hang?: boolean }>;
+type Entry = { body: ArrayBuffer; type: string | null };
 
-/** Cache storage of one origin, kept across worker restarts. */
+/** The browser's answer to a write past the quota. */
+const quotaExceeded = () => Object.assign(new Error('Quota exceeded.'), { name: 'QuotaExceededError' });
+
+/** Cache storage of one origin, kept across worker restarts; a put past the quota fails. */
 class Caches {
-  readonly stores = new Map<string, Map<string, { body: ArrayBuffer; type: string | null }>>();
+  readonly stores = new Map<string, Map<string, Entry>>();
+
+  constructor(private readonly room: (bytes: number) => boolean = () => true) {}
 
   async keys(): Promise<string[]> {
     return [...this.stores.keys()];
@@ -25,15 +31,33 @@ class Caches {
     return {
       match: async (url: string) => this.answer(store, url),
       put: async (url: string, response: Response) => {
-        store.set(url, { body: await response.arrayBuffer(), type: response.headers.get('content-type') });
+        const body = await response.arrayBuffer();
+        if (!this.room(body.byteLength)) throw quotaExceeded();
+        store.set(url, { body, type: response.headers.get('content-type') });
       },
+      delete: async (url: string) => store.delete(url),
     };
   }
   async match(url: string, opts: { cacheName: string }): Promise<Response | undefined> {
     const store = this.stores.get(opts.cacheName);
     return store ? this.answer(store, url) : undefined;
   }
-  private answer(store: Map<string, { body: ArrayBuffer; type: string | null }>, url: string) {
+  /** Bytes of every stored body. */
+  usage(): number {
+    let bytes = 0;
+    for (const store of this.stores.values()) for (const { body } of store.values()) bytes += body.byteLength;
+    return bytes;
+  }
+  /** Overwrites a stored entry's body (a damaged file). */
+  damage(name: string, path: string, body: string): void {
+    const store = this.stores.get(name)!;
+    const url = SCOPE + path;
+    store.set(url, { ...store.get(url)!, body: new TextEncoder().encode(body).buffer as ArrayBuffer });
+  }
+  paths(name: string): string[] {
+    return [...(this.stores.get(name)?.keys() ?? [])].map((url) => url.slice(SCOPE.length));
+  }
+  private answer(store: Map<string, Entry>, url: string) {
     const entry = store.get(url);
     return entry && new Response(entry.body, { headers: entry.type ? { 'content-type': entry.type } : {} });
   }
@@ -44,10 +68,21 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 /** A build as the server holds it, with its list of files. */
 function build(id: string, files: Record<string, string>): Served {
   const listed = Object.fromEntries(Object.entries(files).map(([path, body]) => [path, digest(body)]));
-  const served: Served = { 'app-files.json': { body: JSON.stringify({ build: id, files: listed }) } };
+  const sizes = Object.fromEntries(Object.entries(files).map(([path, body]) => [path, body.length]));
+  const served: Served = { 'app-files.json': { body: JSON.stringify({ build: id, files: listed, sizes }) } };
   for (const [path, body] of Object.entries(files)) served[path] = { body };
   return served;
 }
+
+/** Bytes of a build's files. */
+const size = (served: Served) =>
+  Object.values(JSON.parse(served['app-files.json'].body).sizes as Record<string, number>).reduce(
+    (sum, n) => sum + n,
+    0,
+  );
+
+/** The room a store leaves for the database. */
+const DATABASE_ROOM = 50 * 1024 * 1024;
 
 const BUILD_A = build('aaaa', {
   'index.html': '<title>A</title>',
@@ -62,17 +97,43 @@ const BUILD_B = build('bbbb', {
   'assets/images/markers/marker.png': 'marker B',
 });
 
-/** The origin: its server, the network between, and one running Service Worker. */
+/** The build C: BUILD_A with its host page and marker changed. */
+const BUILD_C = build('cccc', {
+  'index.html': '<title>C</title>',
+  'main-A1.js': 'main A',
+  'chunk-A2.js': 'unit A',
+  'assets/images/markers/marker.png': 'marker C',
+  'device-oauth.html': 'oauth A',
+});
+
+/**
+ * How the origin's storage answers: the quota writes meet, the quota its estimate reports ("real", or as
+ * Chromium does, the usage plus 10 GiB), and whether a file of the origin private file system can be sized.
+ */
+type Quota = { quota: number; reported: 'real' | 'static'; sizing: boolean };
+
+/** The origin: its server, the network between, its storage, and one running Service Worker. */
 class Origin {
   served: Served = {};
   redirects: Record<string, string> = {};
   offline = false;
+  /** Bytes the database holds (the rest of the usage is the caches'). */
+  database = 0;
+  storage: Quota = { quota: Infinity, reported: 'static', sizing: true };
+  /** Runs before each file the network gives. */
+  onFetch: (path: string) => void = () => undefined;
   readonly fetched: string[] = [];
-  readonly caches = new Caches();
+  /** Files left in the origin private file system. */
+  readonly files = new Set<string>();
+  readonly caches = new Caches((bytes) => this.usage() + bytes <= this.storage.quota);
   private handlers = new Map<string, (event: unknown) => void>();
 
   constructor(private readonly script = 'device-files-sw.js') {
     this.start();
+  }
+
+  usage(): number {
+    return this.database + this.caches.usage();
   }
 
   /** Starts the worker afresh (as the browser does after stopping it); caches stay. */
@@ -85,15 +146,12 @@ class Origin {
       skipWaiting: () => Promise.resolve(),
       clients: { claim: () => Promise.resolve() },
     };
-    const storage = {
-      getDirectory: () => Promise.reject(Object.assign(new Error('none'), { name: 'NotFoundError' })),
-    };
     runInNewContext(SOURCE, {
       self,
       caches: this.caches,
       fetch: (input: string | { url: string }) => this.fetch(input),
       crypto: globalThis.crypto,
-      navigator: { storage },
+      navigator: { storage: this.fileSystem() },
       URL,
       Response,
       Headers,
@@ -101,16 +159,41 @@ class Origin {
     });
   }
 
+  /** The storage manager: its estimate, and a file system without device files. */
+  private fileSystem() {
+    const notFound = () => Promise.reject(Object.assign(new Error('none'), { name: 'NotFoundError' }));
+    const sized = (bytes: number) =>
+      this.usage() + bytes <= this.storage.quota ? Promise.resolve() : Promise.reject(quotaExceeded());
+    const root = {
+      getDirectoryHandle: notFound,
+      getFileHandle: async (name: string) => {
+        this.files.add(name);
+        if (!this.storage.sizing) return {};
+        return { createWritable: async () => ({ truncate: sized, abort: () => Promise.resolve() }) };
+      },
+      removeEntry: async (name: string) => void this.files.delete(name),
+    };
+    return {
+      getDirectory: async () => root,
+      estimate: async () => {
+        const usage = this.usage();
+        return { usage, quota: this.storage.reported === 'real' ? this.storage.quota : usage + 10 * 2 ** 30 };
+      },
+    };
+  }
+
   private async fetch(input: string | { url: string }): Promise<Response> {
     const url = typeof input === 'string' ? input : input.url;
     this.fetched.push(url.slice(SCOPE.length));
     if (this.offline) throw new TypeError('Failed to fetch');
     const path = new URL(url).pathname.slice(1);
+    this.onFetch(path);
     // As the stand-in: the host page for every address without an extension.
     const redirect = this.redirects[path];
     if (redirect) return new Response(null, { status: 302, headers: { location: redirect } });
     const file = this.served[/\.\w+$/.test(path) ? path : 'index.html'];
     if (!file) return new Response('not found', { status: 404 });
+    if (file.hang) return new Promise(() => undefined);
     return new Response(file.body, { status: file.status ?? 200, headers: { 'content-type': 'text/plain' } });
   }
 
@@ -128,7 +211,13 @@ class Origin {
     }
   }
 
-  keep(): Promise<{ ok: boolean; build?: string | null; files?: number; message?: string }> {
+  keep(): Promise<{
+    ok: boolean;
+    build?: string | null;
+    files?: number;
+    damaged?: string[];
+    message?: string;
+  }> {
     return new Promise((resolve) => {
       this.handlers.get('message')!({
         data: { type: 'keep-app-files' },
@@ -144,64 +233,53 @@ class Origin {
 }
 
 describe('the Service Worker', () => {
+  /** The origin once build A is kept. */
+  async function kept(): Promise<Origin> {
+    const origin = new Origin();
+    origin.served = BUILD_A;
+    expect((await origin.keep()).ok).toBe(true);
+    return origin;
+  }
+
   describe('keeping a build', () => {
+    const files = (served: Served) => Object.keys(served).filter((path) => path !== 'app-files.json');
+
     it('stores every listed file in a cache of that build, the list last, and replaces an older build', async () => {
       const origin = new Origin();
       origin.served = BUILD_A;
-      expect(await origin.keep()).toEqual({ ok: true, build: 'aaaa', files: 5 });
-      const stored = [...origin.caches.stores.get('app-files-aaaa')!.keys()].map((url) =>
-        url.slice(SCOPE.length),
-      );
-      expect(stored.slice(0, -1).sort()).toEqual(
-        Object.keys(BUILD_A)
-          .filter((p) => p !== 'app-files.json')
-          .sort(),
-      );
+      expect(await origin.keep()).toEqual({ ok: true, build: 'aaaa', files: 5, damaged: [] });
+      const stored = origin.caches.paths('app-files-aaaa');
+      expect(stored.slice(0, -1).sort()).toEqual(files(BUILD_A).sort());
       expect(stored.at(-1)).toBe('app-files.json');
 
       origin.served = BUILD_B;
-      expect(await origin.keep()).toEqual({ ok: true, build: 'bbbb', files: 3 });
+      expect(await origin.keep()).toEqual({ ok: true, build: 'bbbb', files: 3, damaged: [] });
       expect(origin.cacheNames()).toEqual(['app-files-bbbb']);
       origin.offline = true;
       expect(await origin.get('', 'navigate')).toBe('<title>B</title>');
       expect(await origin.get('assets/images/markers/marker.png')).toBe('marker B');
     });
 
-    it('fetches nothing again for a build already kept, and only what is missing after a break', async () => {
+    it('fetches nothing again for a build already kept, and only what is missing after the worker stopped mid-way', async () => {
       const origin = new Origin();
-      origin.served = { ...BUILD_A, 'chunk-A2.js': { body: 'cut', status: 500 } };
-      expect((await origin.keep()).ok).toBe(false);
-      const before = [...origin.caches.stores.get('app-files-aaaa')!.keys()].map((url) =>
-        url.slice(SCOPE.length),
-      );
-      expect(before).toContain('index.html');
-      expect(before).not.toContain('chunk-A2.js');
+      origin.served = { ...BUILD_A, 'chunk-A2.js': { body: 'unit A', hang: true } };
+      void origin.keep();
+      await expect.poll(() => origin.caches.paths('app-files-aaaa').length).toBe(4);
+      origin.start();
       origin.served = BUILD_A;
       origin.fetched.length = 0;
       expect((await origin.keep()).ok).toBe(true);
-      const missing = Object.keys(BUILD_A).filter(
-        (path) => path !== 'app-files.json' && !before.includes(path),
-      );
-      expect(origin.fetched.filter((path) => path !== 'app-files.json').sort()).toEqual(missing.sort());
+      expect(origin.fetched).toEqual(['app-files.json', 'chunk-A2.js']);
       origin.fetched.length = 0;
       await origin.keep();
       expect(origin.fetched).toEqual(['app-files.json']);
     });
 
     it('fetches only the files a new build changed', async () => {
-      const origin = new Origin();
-      origin.served = BUILD_A;
-      await origin.keep();
-      const next = build('cccc', {
-        'index.html': '<title>C</title>',
-        'main-A1.js': 'main A',
-        'chunk-A2.js': 'unit A',
-        'assets/images/markers/marker.png': 'marker C',
-        'device-oauth.html': 'oauth A',
-      });
-      origin.served = next;
+      const origin = await kept();
+      origin.served = BUILD_C;
       origin.fetched.length = 0;
-      expect(await origin.keep()).toEqual({ ok: true, build: 'cccc', files: 5 });
+      expect(await origin.keep()).toEqual({ ok: true, build: 'cccc', files: 5, damaged: [] });
       expect(origin.fetched.sort()).toEqual([
         'app-files.json',
         'assets/images/markers/marker.png',
@@ -225,19 +303,30 @@ describe('the Service Worker', () => {
         /main-B1\.js: HTTP 503/,
       ],
       ['a list that is not one', { 'app-files.json': { body: '{"files":1}' } }, /not a list of files/],
+      [
+        'a list without sizes',
+        {
+          ...BUILD_B,
+          'app-files.json': { body: JSON.stringify({ build: 'bbbb', files: { 'main-B1.js': 'x' } }) },
+        },
+        /not a list of files/,
+      ],
+      ['a list that is no JSON', { 'app-files.json': { body: '{"build":' } }, /not a list of files/],
       ['a failing list', { 'app-files.json': { body: '', status: 500 } }, /app-files\.json: HTTP 500/],
-    ])('fails for %s and keeps the build stored before', async (_case, served, message) => {
-      const origin = new Origin();
-      origin.served = BUILD_A;
-      await origin.keep();
-      origin.served = served;
-      const reply = await origin.keep();
-      expect(reply.ok).toBe(false);
-      expect(reply.message).toMatch(message);
-      origin.offline = true;
-      expect(await origin.get('', 'navigate')).toBe('<title>A</title>');
-      expect(await origin.get('main-A1.js')).toBe('main A');
-    });
+    ])(
+      'fails for %s, leaves no part of the new build and keeps the one stored before',
+      async (_case, served, message) => {
+        const origin = await kept();
+        origin.served = served;
+        const reply = await origin.keep();
+        expect(reply.ok).toBe(false);
+        expect(reply.message).toMatch(message);
+        expect(origin.cacheNames()).toEqual(['app-files-aaaa']);
+        origin.offline = true;
+        expect(await origin.get('', 'navigate')).toBe('<title>A</title>');
+        expect(await origin.get('main-A1.js')).toBe('main A');
+      },
+    );
 
     it('fails offline, saying so', async () => {
       const origin = new Origin();
@@ -246,9 +335,7 @@ describe('the Service Worker', () => {
     });
 
     it('deletes every stored build when the server has no list (a development build)', async () => {
-      const origin = new Origin();
-      origin.served = BUILD_A;
-      await origin.keep();
+      const origin = await kept();
       origin.served = { 'index.html': { body: '<title>dev</title>' }, 'main.js': { body: 'dev' } };
       expect(await origin.keep()).toEqual({ ok: true, build: null, files: 0 });
       expect(origin.cacheNames()).toEqual([]);
@@ -257,14 +344,133 @@ describe('the Service Worker', () => {
     });
   });
 
-  describe('answering the page', () => {
-    async function kept(): Promise<Origin> {
-      const origin = new Origin();
-      origin.served = BUILD_A;
-      await origin.keep();
-      return origin;
-    }
+  describe('leaving room for the database', () => {
+    // The quota leaves `room` bytes once build B is stored beside build A and the database.
+    it.each<[string, Partial<Quota>, number, boolean]>([
+      ['the room and the new build fit exactly', { reported: 'static' }, DATABASE_ROOM, true],
+      [
+        'one byte short, no file to size, the estimate true to the quota',
+        { reported: 'real', sizing: false },
+        DATABASE_ROOM - 1,
+        false,
+      ],
+      [
+        'one byte short, the estimate far above the quota (Chromium)',
+        { reported: 'static' },
+        DATABASE_ROOM - 1,
+        false,
+      ],
+    ])('%s', async (_case, storage, room, stores) => {
+      const origin = await kept();
+      origin.database = 1_000_000;
+      origin.storage = {
+        ...origin.storage,
+        ...storage,
+        quota: origin.usage() + size(BUILD_B) + room,
+      };
+      origin.served = BUILD_B;
+      origin.fetched.length = 0;
+      const reply = await origin.keep();
+      expect(reply.ok).toBe(stores);
+      if (stores) {
+        expect(origin.cacheNames()).toEqual(['app-files-bbbb']);
+        return;
+      }
+      expect(reply.message).toMatch(/^no room to keep the app files: .* less than 50\.0 MB for the records$/);
+      expect(origin.fetched).toEqual(['app-files.json']);
+      expect(origin.cacheNames()).toEqual(['app-files-aaaa']);
+      expect(origin.files).toEqual(new Set());
+    });
 
+    it('counts the files a new build copies from the one kept before', async () => {
+      const origin = await kept();
+      const copied = size(BUILD_C) - '<title>C</title>marker C'.length;
+      origin.storage.quota = origin.usage() + DATABASE_ROOM + size(BUILD_C) - copied;
+      origin.served = BUILD_C;
+      expect((await origin.keep()).message).toMatch(/^no room/);
+      origin.storage.quota += copied;
+      expect((await origin.keep()).ok).toBe(true);
+    });
+
+    it('deletes what it stored when the quota runs out meanwhile (the database grew)', async () => {
+      const origin = await kept();
+      origin.storage.quota = origin.usage() + DATABASE_ROOM + size(BUILD_B);
+      origin.served = BUILD_B;
+      origin.onFetch = (path) => {
+        if (path === 'main-B1.js') origin.database += DATABASE_ROOM;
+      };
+      const reply = await origin.keep();
+      expect(reply).toEqual({ ok: false, message: 'Quota exceeded.' });
+      expect(origin.cacheNames()).toEqual(['app-files-aaaa']);
+    });
+  });
+
+  describe('checking what is kept', () => {
+    it.each<[string, (origin: Origin) => void, Served, string[], string[]]>([
+      [
+        'a damaged file of the kept build',
+        (origin) => origin.caches.damage('app-files-aaaa', 'main-A1.js', 'main A, bit rot'),
+        BUILD_A,
+        ['main-A1.js'],
+        ['main-A1.js'],
+      ],
+      [
+        'a damaged list of the kept build',
+        (origin) => origin.caches.damage('app-files-aaaa', 'app-files.json', '{"build":"aaaa","fi'),
+        BUILD_A,
+        [],
+        ['app-files.json'],
+      ],
+      [
+        'an entry the kept build lost',
+        (origin) => origin.caches.stores.get('app-files-aaaa')!.delete(`${SCOPE}chunk-A2.js`),
+        BUILD_A,
+        ['chunk-A2.js'],
+        [],
+      ],
+      [
+        'a damaged file a new build would copy',
+        (origin) => origin.caches.damage('app-files-aaaa', 'main-A1.js', 'main A, bit rot'),
+        build('cccc', {
+          'index.html': '<title>A</title>',
+          'main-A1.js': 'main A',
+          'chunk-A2.js': 'unit A',
+          'assets/images/markers/marker.png': 'marker A',
+          'device-oauth.html': 'oauth C',
+        }),
+        ['device-oauth.html', 'main-A1.js'],
+        ['main-A1.js'],
+      ],
+    ])('%s is fetched again at the next online start', async (_case, harm, next, fetched, damaged) => {
+      const origin = await kept();
+      harm(origin);
+      origin.start();
+      origin.served = next;
+      origin.fetched.length = 0;
+      const reply = await origin.keep();
+      expect(reply).toMatchObject({ ok: true, damaged });
+      expect(origin.fetched.filter((path) => path !== 'app-files.json').sort()).toEqual(fetched);
+
+      // Offline, after the browser restarted the worker, every file of the build comes from the cache.
+      origin.start();
+      origin.offline = true;
+      expect(await origin.get('', 'navigate')).toBe('<title>A</title>');
+      expect(await origin.get('main-A1.js')).toBe('main A');
+      expect(await origin.get('chunk-A2.js')).toBe('unit A');
+    });
+
+    it('fails for a damaged file the server cannot give again, and keeps the rest of the build', async () => {
+      const origin = await kept();
+      origin.caches.damage('app-files-aaaa', 'chunk-A2.js', 'unit A, bit rot');
+      origin.served = { ...BUILD_A, 'chunk-A2.js': { body: '', status: 503 } };
+      expect(await origin.keep()).toEqual({ ok: false, message: 'chunk-A2.js: HTTP 503' });
+      origin.offline = true;
+      expect(await origin.get('main-A1.js')).toBe('main A');
+      expect(await origin.get('chunk-A2.js')).toBe('failed');
+    });
+  });
+
+  describe('answering the page', () => {
     it('takes every file from the network while online, so a rebuild in place is never served stale', async () => {
       const origin = await kept();
       origin.served = {
