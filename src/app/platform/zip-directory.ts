@@ -4,6 +4,8 @@ const EOCD = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
 const ZIP64_EOCD = 0x06064b50;
 const CENTRAL = 0x02014b50;
+/** The signature a local header starts with. */
+export const LOCAL_SIGNATURE = 0x04034b50;
 /** End record (22) plus the longest comment. */
 export const ZIP_TAIL_BYTES = 22 + 0xffff;
 /** The zip64 end record and its locator, which stand right before the end record. */
@@ -53,6 +55,13 @@ export function findCentralDirectory(read: ReadAt, fileSize: number): CentralDir
     return { offset, size, entries };
   }
   throw new Error('not a zip archive');
+}
+
+/** Whether bytes begin as a zip archive does: an entry's local header, or the end record of an empty archive. */
+export function isZipStart(head: Uint8Array): boolean {
+  if (head.length < 4) return false;
+  const signature = new DataView(head.buffer, head.byteOffset, 4).getUint32(0, true);
+  return signature === LOCAL_SIGNATURE || signature === EOCD;
 }
 
 /** An entry as the central directory records it. */
@@ -118,15 +127,23 @@ export function readEntry(directory: Uint8Array, at: number): { entry: ZipEntry;
   return { entry, next };
 }
 
-/** The entries of a central directory (or of a run of its records), in order. */
-export function* directoryEntries(directory: Uint8Array, entries: number): Generator<ZipEntry> {
+/** The entries of a central directory (or of a run of its records) in order, with where each record starts. */
+export function* directoryRecords(
+  directory: Uint8Array,
+  entries: number,
+): Generator<{ readonly entry: ZipEntry; readonly at: number }> {
   let at = 0;
   for (let i = 0; i < entries; i++) {
     const { entry, next } = readEntry(directory, at);
-    yield entry;
+    yield { entry, at };
     at = next;
   }
   if (at !== directory.length) throw new Error('broken zip directory');
+}
+
+/** The entries of a central directory (or of a run of its records), in order. */
+export function* directoryEntries(directory: Uint8Array, entries: number): Generator<ZipEntry> {
+  for (const { entry } of directoryRecords(directory, entries)) yield entry;
 }
 
 /** The entries of a central directory, in order. */

@@ -1,8 +1,6 @@
 import { Inflate } from 'fflate';
 import { crc32 } from './crc32';
-import { LOCAL_HEADER_BYTES, type ZipEntry } from './zip-directory';
-
-const LOCAL = 0x04034b50;
+import { LOCAL_HEADER_BYTES, LOCAL_SIGNATURE, type ZipEntry } from './zip-directory';
 
 /** Where the entries' bytes go: `data` between `start` and `end`, `end` only once the entry checked out. */
 export interface EntrySink {
@@ -94,7 +92,7 @@ export class ZipEntryStream {
         this.position += take;
         if (c.filled < LOCAL_HEADER_BYTES) break;
         const view = new DataView(c.header.buffer);
-        if (view.getUint32(0, true) !== LOCAL)
+        if (view.getUint32(0, true) !== LOCAL_SIGNATURE)
           throw new Error(`broken zip entry "${entry.name}": no local header`);
         c.dataStart = entry.offset + LOCAL_HEADER_BYTES + view.getUint16(26, true) + view.getUint16(28, true);
         if (c.dataStart + entry.compressedSize > this.end)
