@@ -1,3 +1,5 @@
+import { zipSync } from 'fflate';
+import { noise } from '../../src/app/platform/testing/zip-archives';
 import { archiveTiles, countryByLetter, lat2tiley, lon2tilex } from '../../tools/standin/tiles.mjs';
 import { KINDS, openKind } from '../collection/collection-helpers';
 import { device } from '../support/device';
@@ -6,6 +8,7 @@ import { expect, pageSelector, test } from '../support/fixtures';
 import {
   OFFER_ROWS,
   answerMaps,
+  deviceFiles,
   deviceText,
   deviceTree,
   downloadButton,
@@ -154,22 +157,38 @@ test.describe('Download maps: country archives', () => {
     });
   }
 
-  test('an archive that cannot be extracted: "Unzip Failed!", the archive and the offer stay; a retry installs', async ({
+  test('an archive that cannot be extracted: "Unzip Failed!", the archive and the offer stay; a page that is no archive replaces nothing; a retry installs', async ({
     app,
     standin,
   }) => {
+    app.allowConsoleError(TRANSFER_LOG);
+    app.allowConsoleError(/not a zip archive/);
     const page = await openDownloads(app, standin);
     await expect(offerRow(page, 'K', 'download')).toBeVisible();
+    // An archive cut short after its first entry: it has no directory.
+    const whole = zipSync({
+      'landcover/14/9824/8221.png': noise(3000, 1),
+      'landcover/14/9824/8222.png': noise(3000, 2),
+    });
+    const cut = Buffer.from(whole.subarray(0, 3100)).toString('base64');
+    standin.setReply({ path: '/quarvinebe/tileszipped/K/14', bodyBase64: cut });
+    await downloadButton(page, 'K').click();
+    await expectAlerts(app.page, [['Unzip Failed!', 'Kenya tiles were not successfully installed.']]);
+    expect(await deviceFiles(app.page, '')).toEqual({ 'landcoverK.zip': cut });
+    expect(await section(page, 'K')).toMatchObject({ divider: 'Kenya overlay v.0', rows: [...OFFER_ROWS] });
+    expect(await mapsRow(app.page, 'Kenya')).toBe(0);
+
+    // A sign-in or error page answered in the archive's place keeps the archive there.
     standin.setReply({
       path: '/quarvinebe/tileszipped/K/14',
       status: 200,
-      body: 'this is not a zip archive',
+      body: '<html><body>Please sign in to this network</body></html>',
     });
     await downloadButton(page, 'K').click();
-    await expectAlerts(app.page, [['Unzip Failed!', 'Kenya tiles were not successfully installed.']]);
-    expect(await deviceText(app.page, 'landcoverK.zip')).toBe('this is not a zip archive');
-    expect(await section(page, 'K')).toMatchObject({ divider: 'Kenya overlay v.0', rows: [...OFFER_ROWS] });
-    expect(await mapsRow(app.page, 'Kenya')).toBe(0);
+    await expectAlerts(app.page, [
+      ['Download Failed!', 'Kenya overlay was not successfully downloaded. Error code: 6'],
+    ]);
+    expect(await deviceFiles(app.page, '')).toEqual({ 'landcoverK.zip': cut });
 
     // The surveyor tries again: the new archive replaces the kept one.
     await downloadButton(page, 'K').click();

@@ -176,25 +176,47 @@ export async function deviceText(page: Page, path: string): Promise<string | nul
 
 /** Every file below a directory of the storage directory (paths relative to it), sorted; [] when missing. */
 export async function deviceTree(page: Page, path = ''): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    const out: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else out.push(`${prefix}${name}`);
+  return (await deviceEntries(page, path, false)).map(([name]) => name);
+}
+
+/** Every file below a directory of the storage directory, by its path relative to it, as base64. */
+export async function deviceFiles(page: Page, path: string): Promise<Record<string, string>> {
+  return Object.fromEntries(await deviceEntries(page, path, true));
+}
+
+async function deviceEntries(page: Page, path: string, content: boolean): Promise<[string, string][]> {
+  return page.evaluate(
+    async ([p, withContent]) => {
+      const out: [string, string][] = [];
+      const base64 = async (file: FileSystemFileHandle) => {
+        const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+        let text = '';
+        for (let at = 0; at < bytes.length; at += 0x8000)
+          text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+        return btoa(text);
+      };
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+        for await (const [name, handle] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          else
+            out.push([`${prefix}${name}`, withContent ? await base64(handle as FileSystemFileHandle) : '']);
+        }
+      };
+      try {
+        let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('device-files');
+        for (const part of ['data', ...p.split('/').filter(Boolean)])
+          dir = await dir.getDirectoryHandle(part);
+        await walk(dir, '');
+      } catch {
+        return [];
       }
-    };
-    try {
-      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('device-files');
-      for (const part of ['data', ...p.split('/').filter(Boolean)]) dir = await dir.getDirectoryHandle(part);
-      await walk(dir, '');
-    } catch {
-      return [];
-    }
-    return out.sort();
-  }, path);
+      return out.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    },
+    [path, content] as const,
+  );
 }
 
 /** Writes a text file below the storage directory through the app's own file system. */

@@ -31,6 +31,8 @@ export interface ReplyRule {
   status?: number;
   /** An object is sent as JSON, a string as raw text. */
   body?: unknown;
+  /** Reply with these bytes, given as base64. */
+  bodyBase64?: string;
   /** Reply with a zip archive of these entries (name -> text content). */
   zipEntries?: Record<string, string>;
   /** A tile archive's default reply with up to this many columns and rows per zoom (default 4). */

@@ -50,9 +50,11 @@ export function requestMatches(filter, r) {
 
 /**
  * Checks and normalises a reply rule.
- * { method?, path, query?, status?, body?, zipEntries?, archiveWindow?, headers?, delayMs?, cut?, unsized?,
+ * { method?, path, query?, status?, body?, bodyBase64?, zipEntries?, archiveWindow?, headers?, delayMs?, cut?, unsized?,
  *   cutAfterBytes?, times? = 1 | "always" }
  */
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 export function normaliseRule(rule) {
   if (!rule || typeof rule !== 'object') throw new Error('A reply rule is an object');
   if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) {
@@ -76,6 +78,12 @@ export function normaliseRule(rule) {
   ) {
     throw new Error('zipEntries maps entry names to text');
   }
+  if (
+    rule.bodyBase64 !== undefined &&
+    !(typeof rule.bodyBase64 === 'string' && BASE64.test(rule.bodyBase64))
+  ) {
+    throw new Error('bodyBase64 is base64 text');
+  }
   if (rule.archiveWindow !== undefined && !(Number.isInteger(rule.archiveWindow) && rule.archiveWindow > 0)) {
     throw new Error('archiveWindow is a positive whole number of tiles');
   }
@@ -89,6 +97,7 @@ export function normaliseRule(rule) {
     query: rule.query,
     status: rule.status,
     body: rule.body,
+    bodyBase64: rule.bodyBase64,
     zipEntries: rule.zipEntries,
     archiveWindow: rule.archiveWindow,
     headers: rule.headers ?? {},
@@ -260,6 +269,11 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       reply.headers['content-type'] ??= 'application/zip';
       return reply;
     }
+    if (rule.bodyBase64 !== undefined) {
+      reply.raw = Buffer.from(rule.bodyBase64, 'base64');
+      reply.headers['content-type'] ??= 'application/octet-stream';
+      return reply;
+    }
     if (rule.body === undefined) return reply;
     if (typeof rule.body === 'string') reply.text = rule.body;
     else reply.json = rule.body;
@@ -354,7 +368,13 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       req.socket.destroy();
       return;
     }
-    if (rule && (rule.status !== undefined || rule.body !== undefined || rule.zipEntries !== undefined))
+    if (
+      rule &&
+      (rule.status !== undefined ||
+        rule.body !== undefined ||
+        rule.bodyBase64 !== undefined ||
+        rule.zipEntries !== undefined)
+    )
       return send(res, req, ruleReply(rule));
 
     if (entry.method === 'OPTIONS') return send(res, req, { status: 204, headers: {} });

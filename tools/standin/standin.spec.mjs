@@ -480,6 +480,16 @@ describe('tile archives', () => {
     expect(new TextDecoder().decode(entries['a/b.txt'])).toBe('hi');
   });
 
+  it('answers a rule with bodyBase64 by exactly those bytes, and refuses other text', async () => {
+    const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0x80, 0x0a]);
+    standin.setReply({ path: '/quarvinebe/tileszipped/K/14', bodyBase64: bytes.toString('base64') });
+    const res = await call('/quarvinebe/tileszipped/K/14');
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-length')).toBe('8');
+    expect(Buffer.compare(res.body, bytes)).toBe(0);
+    expect(() => standin.setReply({ path: '/x', bodyBase64: 'not base64!' })).toThrow(/bodyBase64/);
+  });
+
   it.each(['E/14', 'X/14', 'K/99', 'K', 'k/14'])('has no archive %s', async (path) => {
     expect((await call(`/quarvinebe/tileszipped/${path}`)).status).toBe(404);
   });

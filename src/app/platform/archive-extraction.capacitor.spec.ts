@@ -3,6 +3,8 @@ import { zipSync } from 'fflate';
 import { CapacitorArchiveExtraction } from './archive-extraction.capacitor';
 import type { ExtractionProgress } from './archive-extraction';
 import { CapacitorFileSystem } from './file-system.capacitor';
+import { ARCHIVE_CASES, noise } from './testing/zip-archives';
+import { ZIP64_TAIL_BYTES, ZIP_TAIL_BYTES, findCentralDirectory } from './zip-directory';
 
 /** The Filesystem plugin at its JavaScript boundary; `write` decides when each write is stored. */
 const fake = vi.hoisted(() => {
@@ -34,13 +36,6 @@ const NATIVE = 'file:///data/user/0/app/files/';
 const WEB = 'https://localhost/_capacitor_file_/data/user/0/app/files/';
 const PART = 4096;
 
-/** Bytes that do not compress, so every entry takes its own room in the archive. */
-function noise(length: number, seed: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  for (let i = 0, x = seed; i < length; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
-  return bytes;
-}
-
 function tiles(count: number): Record<string, Uint8Array> {
   const entries: Record<string, Uint8Array> = {};
   for (let i = 0; i < count; i++) entries[`landcover/12/${i}/7.png`] = noise(3000, i + 1);
@@ -50,7 +45,7 @@ function tiles(count: number): Record<string, Uint8Array> {
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
 /** The web view's replies for the archive: a stream (Android) or exact byte ranges (iOS). */
-function serve(zip: Uint8Array, rangeStatus = 206) {
+function serve(zip: Uint8Array, rangeStatus = 206, streamPart = PART) {
   const requests: (string | null)[] = [];
   const reads = () => {
     if (fake.state.inFlight > 0) fake.state.readsDuringWrite++;
@@ -80,7 +75,7 @@ function serve(zip: Uint8Array, rangeStatus = 206) {
             read: async () => {
               reads();
               if (at >= zip.length) return { done: true, value: undefined };
-              const value = zip.slice(at, (at += PART));
+              const value = zip.slice(at, (at += streamPart));
               fake.state.readBytes += value.length;
               return { done: false, value };
             },
@@ -92,14 +87,21 @@ function serve(zip: Uint8Array, rangeStatus = 206) {
   return requests;
 }
 
-async function extraction(platform: 'android' | 'ios'): Promise<CapacitorArchiveExtraction> {
+/** The Range headers that read bytes `from` up to `to` one part at a time. */
+function ranges(from: number, to: number, part = PART): string[] {
+  const list: string[] = [];
+  for (let at = from; at < to; at += part) list.push(`bytes=${at}-${Math.min(to, at + part) - 1}`);
+  return list;
+}
+
+async function extraction(platform: 'android' | 'ios', part = PART): Promise<CapacitorArchiveExtraction> {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
   vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((uri) =>
     uri.replace('file://', 'https://localhost/_capacitor_file_'),
   );
   const files = new CapacitorFileSystem();
   await files.ready;
-  return new CapacitorArchiveExtraction(files, PART);
+  return new CapacitorArchiveExtraction(files, part);
 }
 
 beforeEach(() => {
@@ -141,12 +143,11 @@ describe('phone archive extraction', () => {
       expect(fake.state.readsDuringWrite).toBe(0);
       expect(seen.at(-1)).toEqual({ loaded: zip.length, total: zip.length });
       if (platform === 'ios') {
-        // Two passes (names, then entries), each in exact ranges of one part.
-        const ranges = Array.from(
-          { length: Math.ceil(zip.length / PART) },
-          (_, i) => `bytes=${i * PART}-${Math.min(zip.length, (i + 1) * PART) - 1}`,
-        );
-        expect(requests).toEqual([...ranges, ...ranges]);
+        // The tail holding the directory, then the entries, each in exact ranges of one part.
+        const central = findCentralDirectory((o, n) => zip.slice(o, o + n), zip.length);
+        const tailStart = zip.length - ZIP_TAIL_BYTES - ZIP64_TAIL_BYTES;
+        expect(central.offset).toBeGreaterThan(tailStart);
+        expect(requests).toEqual([...ranges(tailStart, zip.length), ...ranges(0, central.offset)]);
       } else {
         expect(requests).toEqual([null, null]);
       }
@@ -205,4 +206,53 @@ describe('phone archive extraction', () => {
     serve(platform === 'android' ? zip.slice(0, zip.length - 200) : zip, status);
     expect(await (await extraction(platform)).extract(`${WEB}tiles_K.zip`, `${WEB}tiles`)).toBe(-1);
   });
+
+  describe.each([
+    ['android', PART],
+    ['ios', PART],
+    // Parts of a few bytes cut every header and entry at every place.
+    ['android', 7],
+  ] as const)('on %s in parts of %i bytes', (platform, part) => {
+    it.each(ARCHIVE_CASES)('%s: extracted byte for byte or refused whole', async (_case, zip, expected) => {
+      fake.state.size = zip.length;
+      serve(zip, 206, part);
+      const result = await (await extraction(platform, part)).extract(`${WEB}tiles_K.zip`, `${WEB}tiles/`);
+      if (expected === 'refused') {
+        expect(result).toBe(-1);
+        expect([...fake.written.keys()]).toEqual([]);
+      } else {
+        expect(result).toBe(0);
+        expect(Object.fromEntries(fake.written)).toEqual(
+          Object.fromEntries(
+            Object.entries(expected).map(([name, data]) => [`${NATIVE}tiles/${name}`, base64(data)]),
+          ),
+        );
+      }
+    });
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s reads a directory larger than the tail on its own before the entries',
+    async (platform) => {
+      const entries: Record<string, Uint8Array> = {};
+      for (let i = 0; i < 1500; i++) entries[`landcover/18/${100000 + i}/200000.png`] = noise(3, i);
+      const zip = zipSync(entries, { level: 0 });
+      const central = findCentralDirectory((o, n) => zip.slice(o, o + n), zip.length);
+      const tailStart = zip.length - ZIP_TAIL_BYTES - ZIP64_TAIL_BYTES;
+      expect(central.offset).toBeLessThan(tailStart);
+      fake.state.size = zip.length;
+      const requests = serve(zip);
+      expect(await (await extraction(platform)).extract(`${WEB}tiles_K.zip`, `${WEB}tiles`)).toBe(0);
+      expect(fake.written.size).toBe(1500);
+      expect(requests).toEqual(
+        platform === 'ios'
+          ? [
+              ...ranges(tailStart, zip.length),
+              ...ranges(central.offset, central.offset + central.size),
+              ...ranges(0, central.offset),
+            ]
+          : [null, null, null],
+      );
+    },
+  );
 });

@@ -29,7 +29,7 @@ export type FilesRequest =
       readonly op: 'download';
       readonly url: string;
       readonly path: readonly string[];
-      readonly expect?: 'featureCollection';
+      readonly expect?: 'featureCollection' | 'zip';
     }
   | {
       readonly id: number;
@@ -54,14 +54,24 @@ export type FilesRequest =
       readonly op: 'extractPart';
       readonly from: readonly string[];
       readonly path: readonly string[];
-      readonly start: number;
-      readonly end: number;
+      readonly part: ExtractionPart;
     };
 
-/** An archive cut into parts of whole entries: part i spans bytes bounds[i] up to bounds[i + 1]. */
+/** A run of whole entries of an archive: their data and their central-directory records. */
+export interface ExtractionPart {
+  /** Archive bytes `start` up to `end` hold the entries' headers and data. */
+  readonly start: number;
+  readonly end: number;
+  /** Archive bytes `recordsStart` up to `recordsEnd` hold their `entries` directory records. */
+  readonly recordsStart: number;
+  readonly recordsEnd: number;
+  readonly entries: number;
+}
+
+/** An archive, checked whole, cut into parts of whole entries. */
 export interface ExtractionPlan {
   readonly size: number;
-  readonly bounds: readonly number[];
+  readonly parts: readonly ExtractionPart[];
 }
 
 export type FilesValue = number | ExtractionPlan | undefined;

@@ -115,11 +115,10 @@ export class DeviceFiles {
     } finally {
       planner.terminate();
     }
-    for (let part = 0; part + 1 < plan.bounds.length; part++) {
+    for (const part of plan.parts) {
       const worker = this.spawn(() => undefined);
       try {
-        const [start, end] = [plan.bounds[part], plan.bounds[part + 1]];
-        await this.send(worker, { op: 'extractPart', from, path, start, end }, progress);
+        await this.send(worker, { op: 'extractPart', from, path, part }, progress);
       } finally {
         worker.terminate();
       }

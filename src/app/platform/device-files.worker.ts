@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 import {
   FILES_ROOT,
   TransferCode,
+  type ExtractionPart,
   type ExtractionPlan,
   type FilesFailure,
   type FilesReply,
@@ -10,7 +10,16 @@ import {
   type FilesValue,
   type ProgressReport,
 } from './device-files-protocol';
-import { findCentralDirectory, readEntries, safeEntryPath } from './zip-directory';
+import {
+  checkedEntries,
+  directoryEntries,
+  directoryRecords,
+  findCentralDirectory,
+  isZipStart,
+  safeEntryPath,
+  type ZipEntry,
+} from './zip-directory';
+import { ZipEntryStream } from './zip-entry-stream';
 import { logger } from '../core/logger';
 
 // Device files in the origin private file system, written with synchronous access
@@ -141,6 +150,15 @@ function checkFeatureCollection(file: FileSystemSyncAccessHandle): void {
   }
 }
 
+/** Fails unless the file begins with a zip archive's first record (an entry, or the end of an empty one). */
+function checkZip(file: FileSystemSyncAccessHandle): void {
+  const head = new Uint8Array(4);
+  const n = file.read(head, { at: 0 });
+  if (n < 4 || !isZipStart(head)) {
+    throw new TransferFailure('reply is not a zip archive', TransferCode.UNEXPECTED_CONTENT);
+  }
+}
+
 /** `writeReplacing` whose file must pass `check` before it replaces the target. */
 function writeChecked(
   path: Path,
@@ -154,7 +172,7 @@ async function download(
   url: string,
   path: Path,
   progress: (p: ProgressReport) => void,
-  expect?: 'featureCollection',
+  expect?: 'featureCollection' | 'zip',
 ): Promise<void> {
   let parsed: URL;
   try {
@@ -176,7 +194,7 @@ async function download(
   const lengthComputable = Number.isFinite(length) && length > 0 && !response.headers.get('content-encoding');
   const total = lengthComputable ? length : 0;
   const reader = response.body?.getReader();
-  const check = expect === 'featureCollection' ? checkFeatureCollection : undefined;
+  const check = expect && { featureCollection: checkFeatureCollection, zip: checkZip }[expect];
   await writeChecked(path, check, async (write) => {
     let loaded = 0;
     if (!reader) return;
@@ -247,14 +265,15 @@ interface OpenEntry {
 function reader(archive: FileSystemSyncAccessHandle): (offset: number, length: number) => Uint8Array {
   return (offset, length) => {
     const bytes = new Uint8Array(length);
-    archive.read(bytes, { at: offset });
+    if (archive.read(bytes, { at: offset }) !== length) throw new Error('archive changed during extraction');
     return bytes;
   };
 }
 
 /**
- * Checks every entry name of the archive (nothing is written when one would leave the
- * target), creates the target, and cuts the archive into parts of whole entries.
+ * Checks every entry of the archive from its central directory (nothing is written when one
+ * would leave the target, or lies outside the archive), creates the target, and cuts the
+ * archive into parts of whole entries.
  */
 async function planExtraction(from: Path, target: Path): Promise<ExtractionPlan> {
   const archive = await openSource(from);
@@ -262,35 +281,50 @@ async function planExtraction(from: Path, target: Path): Promise<ExtractionPlan>
     const size = archive.getSize();
     const read = reader(archive);
     const central = findCentralDirectory(read, size);
-    const entries = readEntries(read(central.offset, central.size), central.entries);
-    for (const { name } of entries) {
-      if (!safeEntryPath(name))
-        throw new Error(`archive refused: entry "${name}" leaves the target directory`);
-    }
-    const bounds: number[] = [];
-    for (let i = 0; i < entries.length; i += ENTRIES_PER_PART) bounds.push(entries[i].offset);
-    bounds.push(central.offset);
-    if (bounds.some((offset, i) => i > 0 && offset < bounds[i - 1]))
-      throw new Error('zip entries out of order');
+    const firsts: { offset: number; at: number; index: number }[] = [];
+    let index = 0;
+    const records = directoryRecords(read(central.offset, central.size), central.entries);
+    const entries = function* (): Generator<ZipEntry> {
+      for (const { entry, at } of records) {
+        if (index % ENTRIES_PER_PART === 0) firsts.push({ offset: entry.offset, at, index });
+        index++;
+        yield entry;
+      }
+    };
+    for (const entry of checkedEntries(entries(), central.offset)) void entry;
+    const parts: ExtractionPart[] = firsts.map((first, i) => {
+      const next = firsts[i + 1];
+      return {
+        start: first.offset,
+        end: next?.offset ?? central.offset,
+        recordsStart: central.offset + first.at,
+        recordsEnd: central.offset + (next?.at ?? central.size),
+        entries: (next?.index ?? central.entries) - first.index,
+      };
+    });
     await directory(target, true);
-    return { size, bounds };
+    return { size, parts };
   } finally {
     archive.close();
   }
 }
 
-/** Extracts the whole entries stored in bytes `start` up to `end` of the archive into `target`. */
+/** Extracts the whole entries of one part of the archive into `target`, each checked against its record. */
 async function extractPart(
   from: Path,
   target: Path,
-  start: number,
-  end: number,
+  part: ExtractionPart,
   progress: (p: ProgressReport) => void,
 ): Promise<void> {
   const archive = await openSource(from);
   try {
     const size = archive.getSize();
-    if (end > size || start > end) throw new Error('archive changed during extraction');
+    if (part.recordsEnd > size || part.start > part.end) throw new Error('archive changed during extraction');
+    const read = reader(archive);
+    const entries = checkedEntries(
+      directoryEntries(read(part.recordsStart, part.recordsEnd - part.recordsStart), part.entries),
+      part.end,
+    );
     const root = await directory(target, true);
     const dirs = new Map<string, Promise<FileSystemDirectoryHandle>>([['', Promise.resolve(root)]]);
     const dirOf = (segments: readonly string[]): Promise<FileSystemDirectoryHandle> => {
@@ -306,29 +340,23 @@ async function extractPart(
     };
 
     const open: OpenEntry[] = [];
-    let failure: Error | undefined;
-    const unzip = new Unzip((file: UnzipFile) => {
-      const path = safeEntryPath(file.name);
-      if (!path) {
-        failure = new Error(`archive refused: entry "${file.name}" leaves the target directory`);
-        return;
-      }
-      if (file.name.endsWith('/')) {
-        void dirOf(path);
-        return;
-      }
-      const entry: OpenEntry = { path, chunks: [], done: false, at: 0 };
-      open.push(entry);
-      file.ondata = (err, data, final) => {
-        if (err) failure = err;
-        else {
-          if (data.length) entry.chunks.push(data);
-          entry.done = final;
+    let current: OpenEntry | undefined;
+    const unzip = new ZipEntryStream(entries, part.start, part.end, {
+      start: (entry) => {
+        const path = safeEntryPath(entry.name) ?? [];
+        current = undefined;
+        if (entry.name.endsWith('/') || path.length === 0) {
+          void dirOf(path);
+          return;
         }
-      };
-      file.start();
+        current = { path, chunks: [], done: false, at: 0 };
+        open.push(current);
+      },
+      data: (chunk) => current?.chunks.push(chunk),
+      end: () => {
+        if (current) current.done = true;
+      },
     });
-    unzip.register(UnzipInflate);
 
     const flushEntry = async (entry: OpenEntry): Promise<void> => {
       if (!entry.handle) {
@@ -354,20 +382,32 @@ async function extractPart(
       open.splice(0, open.length, ...remaining);
     };
 
+    let complete = false;
     try {
       const buffer = new Uint8Array(ARCHIVE_CHUNK);
-      for (let loaded = start; loaded < end;) {
-        const n = archive.read(buffer.subarray(0, Math.min(ARCHIVE_CHUNK, end - loaded)), { at: loaded });
+      for (let loaded = part.start; loaded < part.end;) {
+        const n = archive.read(buffer.subarray(0, Math.min(ARCHIVE_CHUNK, part.end - loaded)), {
+          at: loaded,
+        });
         if (n <= 0) throw new Error('archive ended early');
         loaded += n;
-        unzip.push(buffer.slice(0, n), loaded >= end);
-        if (failure) throw failure;
+        unzip.push(buffer.slice(0, n));
         await flush();
         progress({ lengthComputable: true, loaded, total: size });
       }
-      if (open.length) throw new Error(`archive truncated in "${open[0].path.join('/')}"`);
+      unzip.close();
+      complete = true;
     } finally {
       for (const entry of open) entry.handle?.close();
+      // An entry begun but not found whole and exact leaves no file behind.
+      if (!complete) await Promise.all(open.filter((entry) => entry.handle).map(removeBroken));
+    }
+
+    async function removeBroken(entry: OpenEntry): Promise<void> {
+      const dir = await dirOf(entry.path.slice(0, -1));
+      await dir
+        .removeEntry(entry.path[entry.path.length - 1])
+        .catch((err: unknown) => logger.warn(`broken entry left: ${entry.path.join('/')}: ${String(err)}`));
     }
   } finally {
     archive.close();
@@ -406,7 +446,7 @@ async function handle(req: FilesRequest, progress: (p: ProgressReport) => void):
     case 'extractPlan':
       return planExtraction(req.from, req.path);
     case 'extractPart':
-      await extractPart(req.from, req.path, req.start, req.end, progress);
+      await extractPart(req.from, req.path, req.part, progress);
       return undefined;
   }
 }

@@ -274,6 +274,60 @@ describe('phone download', () => {
     });
   });
 
+  describe('an archive reply', () => {
+    /** The web view serving the downloaded file: Android's answers a range with the file from its start. */
+    function serveFiles() {
+      const reads: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init?: { headers?: Record<string, string> }) => {
+          expect(init?.headers).toEqual({ Range: 'bytes=0-3' });
+          const path = url.replace('https://localhost/_capacitor_file_', 'file://');
+          const bytes = Uint8Array.from(fake.disk.get(path) ?? '', (c) => c.charCodeAt(0));
+          let at = 0;
+          const body = {
+            getReader: () => ({
+              read: async () => {
+                reads.push(path);
+                if (at >= bytes.length) return { done: true, value: undefined };
+                return { done: false, value: bytes.slice(at, (at += 2)) };
+              },
+              cancel: async () => undefined,
+            }),
+          };
+          return { ok: true, status: 206, body };
+        }),
+      );
+      return reads;
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['a saved redirect page', '<html><a href="https://maps.example.org/K/12">Moved</a></html>', false],
+      ['an empty reply', '', false],
+      ['text beginning like an archive', 'PK', false],
+      ['an archive', `PK\u0003\u0004${'x'.repeat(5000)}`, true],
+      ['an empty archive', `PK\u0005\u0006${'\u0000'.repeat(18)}`, true],
+    ])('replaces the old archive only when it is one: %s', async (_case, body, replaces) => {
+      const reads = serveFiles();
+      fake.disk.set(`${NATIVE}tiles_K.zip`, 'old');
+      fake.reply({ body });
+      const run = (await transfer()).download(SOURCE, `${WEB}tiles_K.zip`, undefined, { expect: 'zip' });
+      if (replaces) {
+        await run;
+        expect([...fake.disk]).toEqual([[`${NATIVE}tiles_K.zip`, body]]);
+        // The two reads of the first four bytes, not the archive.
+        expect(reads).toHaveLength(2);
+      } else {
+        expect((await failure(run)).code).toBe(FileTransferCode.UNEXPECTED_CONTENT);
+        expect([...fake.disk]).toEqual([[`${NATIVE}tiles_K.zip`, 'old']]);
+      }
+      expect(reads.every((path) => /tiles_K\.zip\.part\d+$/.test(path))).toBe(true);
+      expect(fake.filesystem.readFile).not.toHaveBeenCalled();
+    });
+  });
+
   it('refuses a target outside the device directories before it downloads', async () => {
     const err = await failure((await transfer()).download(SOURCE, 'https://localhost/assets/x.zip'));
     expect(err.code).toBe(FileTransferCode.FILE_NOT_FOUND);

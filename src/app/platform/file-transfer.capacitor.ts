@@ -1,14 +1,17 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer as Transfer } from '@capacitor/file-transfer';
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { missingFile, type CapacitorFileSystem, type PluginFile } from './file-system.capacitor';
 import {
   FileTransferCode,
   FileTransferError,
+  type DownloadExpectation,
   type DownloadOptions,
   type FileTransfer,
   type TransferProgress,
 } from './file-transfer';
 import { listening } from './device-platform.capacitor';
+import { isZipStart } from './zip-directory';
 import { logger } from '../core/logger';
 
 /** A rejected plugin call: `code` and `data` are the plugin's own (Capacitor's exception). */
@@ -107,28 +110,71 @@ export class CapacitorFileTransfer implements FileTransfer {
     } finally {
       stop();
     }
-    if (options?.expect === 'featureCollection') await this.checkFeatureCollection(temp, source, target);
+    if (options?.expect) await this.checkReply(temp, options.expect, source, target);
     await this.replace(temp, to, source, target);
   }
 
-  /** Fails (and drops the temporary file) unless it holds a GeoJSON feature collection. */
-  private async checkFeatureCollection(temp: string, source: string, target: string): Promise<void> {
-    let value: unknown;
-    try {
-      const { data } = await Filesystem.readFile({ path: temp, encoding: Encoding.UTF8 });
-      value = JSON.parse(typeof data === 'string' ? data : await data.text());
-    } catch {
-      value = undefined;
-    }
-    const fc = value as { type?: unknown; features?: unknown } | null | undefined;
-    if (fc && typeof fc === 'object' && fc.type === 'FeatureCollection' && Array.isArray(fc.features)) return;
+  /**
+   * Fails (and drops the temporary file) unless it holds what was asked for: the transfer
+   * library saves any reply it does not take for an error, such as a redirect it did not follow.
+   */
+  private async checkReply(
+    temp: string,
+    expect: DownloadExpectation,
+    source: string,
+    target: string,
+  ): Promise<void> {
+    if (expect === 'zip' ? await this.beginsAsZip(temp) : await this.holdsFeatureCollection(temp)) return;
     await this.discard(temp);
     throw new FileTransferError(
       FileTransferCode.UNEXPECTED_CONTENT,
       source,
       target,
-      'reply is not a GeoJSON feature collection',
+      expect === 'zip' ? 'reply is not a zip archive' : 'reply is not a GeoJSON feature collection',
     );
+  }
+
+  private async holdsFeatureCollection(temp: string): Promise<boolean> {
+    let value: unknown;
+    try {
+      const { data } = await Filesystem.readFile({ path: temp, encoding: Encoding.UTF8 });
+      value = JSON.parse(typeof data === 'string' ? data : await data.text());
+    } catch {
+      return false;
+    }
+    const fc = value as { type?: unknown; features?: unknown } | null;
+    return !!fc && typeof fc === 'object' && fc.type === 'FeatureCollection' && Array.isArray(fc.features);
+  }
+
+  /**
+   * Whether the file's first bytes are a zip archive's, read through the web view: iOS answers
+   * the range exactly, Android with the file from its start, of which no more than those are read.
+   */
+  private async beginsAsZip(temp: string): Promise<boolean> {
+    const head = new Uint8Array(4);
+    let filled = 0;
+    try {
+      const reply = await fetch(Capacitor.convertFileSrc(temp), { headers: { Range: 'bytes=0-3' } });
+      if (!reply.ok || !reply.body) return false;
+      const reader = reply.body.getReader();
+      try {
+        while (filled < head.length) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          const part = value.subarray(0, head.length - filled);
+          head.set(part, filled);
+          filled += part.length;
+        }
+      } finally {
+        void reader
+          .cancel()
+          .catch((err: unknown) => logger.warn(`download reply not closed: ${String(err)}`));
+      }
+    } catch (err) {
+      logger.warn(`downloaded file not readable: ${String(err)}`);
+      return false;
+    }
+    return filled === head.length && isZipStart(head);
   }
 
   /**

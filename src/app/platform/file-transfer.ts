@@ -17,12 +17,15 @@ export const FileTransferCode = {
   UNEXPECTED_CONTENT: 6,
 } as const;
 
+export type DownloadExpectation = 'featureCollection' | 'zip';
+
 export interface DownloadOptions {
   /**
-   * "featureCollection": the reply must be a GeoJSON feature collection; any other body fails
+   * "featureCollection": the reply must be a GeoJSON feature collection; "zip": it must begin
+   * as a zip archive does. Any other body (a redirect or error page saved as the reply) fails
    * with UNEXPECTED_CONTENT and the old target stays.
    */
-  readonly expect?: 'featureCollection';
+  readonly expect?: DownloadExpectation;
 }
 
 export class FileTransferError extends Error {

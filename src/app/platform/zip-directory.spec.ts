@@ -1,5 +1,15 @@
 import { zipSync } from 'fflate';
-import { entryNames, findCentralDirectory, readEntries, safeEntryPath } from './zip-directory';
+import { crc32 } from './crc32';
+import { holding, noise, zipArchive } from './testing/zip-archives';
+import {
+  checkedEntries,
+  entryNames,
+  findCentralDirectory,
+  isZipStart,
+  readEntries,
+  safeEntryPath,
+  type ZipEntry,
+} from './zip-directory';
 
 const reader = (bytes: Uint8Array) => (offset: number, length: number) =>
   bytes.slice(offset, offset + length);
@@ -81,6 +91,27 @@ describe('zip central directory', () => {
     expect(entries.map((e) => e.offset)).toEqual([...entries.map((e) => e.offset)].sort((a, b) => a - b));
   });
 
+  it.each([false, true])(
+    'gives each entry its method, checksum and sizes (data descriptors: %s)',
+    (descriptors) => {
+      const stored = noise(300, 1);
+      const deflated = new Uint8Array(5000).fill(7);
+      const zip = zipArchive(
+        [
+          { name: 'a.png', data: stored },
+          { name: 'b.png', data: deflated, deflate: true },
+        ],
+        descriptors,
+      );
+      const read = reader(zip);
+      const dir = findCentralDirectory(read, zip.length);
+      const [a, b] = readEntries(read(dir.offset, dir.size), dir.entries);
+      expect(a).toMatchObject({ method: 0, crc: crc32(stored), compressedSize: 300, size: 300 });
+      expect(b).toMatchObject({ method: 8, crc: crc32(deflated), size: 5000 });
+      expect(b.compressedSize).toBeLessThan(100);
+    },
+  );
+
   it('follows the zip64 end record of large archives', () => {
     const names = ['landcover/18/1/2.png', 'landcover/18/1/3.png'];
     const bytes = zip64Tail(names, 1000);
@@ -96,6 +127,15 @@ describe('zip central directory', () => {
     ['an archive cut before its end record', zipSync({ 'a.txt': new Uint8Array(50) }).subarray(0, 40)],
   ])('refuses %s', (_case, bytes) => {
     expect(() => findCentralDirectory(reader(bytes), bytes.length)).toThrow(/not a zip archive/);
+  });
+
+  it('refuses an archive cut inside an entry whose data holds an end record', () => {
+    // The stored entry's bytes end in what looks like the end record of an empty archive.
+    const data = noise(2000, 3);
+    data.set([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)], 1000);
+    const zip = zipSync({ 'a.png': [data, { level: 0 }] });
+    const cut = zip.subarray(0, 30 + 5 + 1000 + 22);
+    expect(() => findCentralDirectory(reader(cut), cut.length)).toThrow(/not a zip archive/);
   });
 
   it('refuses a directory that claims more entries than it holds', () => {
@@ -137,5 +177,54 @@ describe('safeEntryPath', () => {
     'a%00.txt',
   ])('refuses %j', (name) => {
     expect(safeEntryPath(name)).toBeUndefined();
+  });
+});
+
+describe('checkedEntries', () => {
+  const entry = (over: Partial<ZipEntry>): ZipEntry => ({
+    name: 'landcover/14/1/1.png',
+    offset: 0,
+    method: 0,
+    flags: 0,
+    crc: 0,
+    compressedSize: 10,
+    size: 10,
+    ...over,
+  });
+  const check = (entries: ZipEntry[], directoryOffset = 1000) => [
+    ...checkedEntries(entries, directoryOffset),
+  ];
+
+  it('passes entries that follow one another before the directory', () => {
+    const entries = [
+      entry({}),
+      entry({ offset: 40, method: 8, compressedSize: 5, size: 90 }),
+      entry({ offset: 75 }),
+    ];
+    expect(check(entries, 115)).toEqual(entries);
+  });
+
+  it.each([
+    ['leaves the target', [entry({ name: '../a.png' })], /leaves the target/],
+    ['is encrypted', [entry({ flags: 1 })], /encrypted/],
+    ['uses another method', [entry({ method: 12 })], /compression method 12/],
+    ['is stored with two sizes', [entry({ size: 11 })], /two sizes/],
+    ['overlaps the one before', [entry({}), entry({ offset: 39 })], /overlapping/],
+    ['comes before the one before', [entry({ offset: 100 }), entry({ offset: 0 })], /out of order/],
+    ['runs into the directory', [entry({ offset: 961 })], /outside the archive/],
+  ])('refuses an entry that %s', (_case, entries, message) => {
+    expect(() => check(entries)).toThrow(message);
+  });
+});
+
+describe('isZipStart', () => {
+  it.each([
+    ['an archive', zipArchive([{ name: 'a', data: holding(0x02014b50, 0, 10) }]), true],
+    ['an empty archive', zipSync({}), true],
+    ['an HTML page', new TextEncoder().encode('<html>Moved</html>'), false],
+    ['two bytes', new Uint8Array([0x50, 0x4b]), false],
+    ['a directory record first', new Uint8Array([0x50, 0x4b, 0x01, 0x02]), false],
+  ])('of %s: %s', (_case, bytes, expected) => {
+    expect(isZipStart(bytes)).toBe(expected);
   });
 });

@@ -238,6 +238,7 @@ export class TileDownloadPage {
         `${this.tilesDownloadUrl}${letter}/${state.zoom()}`,
         this.zipPath(letter),
         this.onProgress,
+        { expect: 'zip' },
       );
     } catch (error) {
       this.utilService.log(error);
