@@ -191,6 +191,8 @@ export default tseslint.config(
         console: 'readonly',
         caches: 'readonly',
         crypto: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
       },
     },
   },
