@@ -277,11 +277,19 @@ function withinLimit(promise) {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
+/** A build's kept copy of a file, while it still is the file listed (a damaged entry is never served). */
 async function storedCopy(path, build = stored) {
   if (!build) return undefined;
-  return caches.match(new URL(path, self.registration.scope).href, {
+  const copy = await caches.match(new URL(path, self.registration.scope).href, {
     cacheName: CACHE_PREFIX + build.build,
   });
+  if (!copy) return undefined;
+  const body = await copy.arrayBuffer();
+  if ((await sha256(body)) !== build.files[path]) {
+    console.warn(`${path} is damaged in the cache of build ${build.build}`);
+    return undefined;
+  }
+  return new Response(body, { status: copy.status, statusText: copy.statusText, headers: copy.headers });
 }
 
 /**

@@ -538,6 +538,16 @@ describe('the Service Worker', () => {
       expect(origin.fetched).toEqual(['chunk-C2.js']);
     });
 
+    it('never serves a damaged entry of the kept build: the network gives the file while it can', async () => {
+      const origin = await runningA();
+      const entry = origin.caches.stores.get('app-files-aaaa')!.get(`${SCOPE}main-A1.js`)!;
+      entry.body = new TextEncoder().encode('main A, damaged').buffer;
+      expect(await origin.open('p2')).toBe('A');
+      expect(await origin.load('p2', 'main-A1.js')).toBe('main A');
+      origin.offline = true;
+      expect(await origin.load('p2', 'main-A1.js')).toBe('failed');
+    });
+
     it('starts the kept build when the server holds its host page past the time limit', async () => {
       const origin = await runningA();
       origin.hanging.add('*');
