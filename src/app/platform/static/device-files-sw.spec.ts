@@ -514,6 +514,19 @@ describe('the Service Worker', () => {
       },
     );
 
+    it("a deploy landing during a new build's start starts the page again, on the build the server has then", async () => {
+      const origin = await runningA();
+      origin.close('p1');
+      origin.served = BUILD_B;
+      expect(await origin.open('p2')).toBe('B');
+      origin.served = build('cccc', { 'index.html': '<title>C</title>', 'main-C1.js': 'main C' });
+      expect(await origin.load('p2', 'main-B1.js')).toBe('HTTP 404');
+      expect(origin.restarted).toEqual(['p2']);
+      origin.close('p2');
+      expect(await origin.open('p3')).toBe('C');
+      expect(await origin.load('p3', 'main-C1.js')).toBe('main C');
+    });
+
     it('a page that showed its first page is not started again when a file of its new build fails', async () => {
       const origin = await runningA();
       origin.close('p1');
