@@ -105,12 +105,15 @@ function answerFor(event, path) {
   const page = pages.get(event.clientId);
   // A worker the page starts runs the page's build.
   if (page && event.resultingClientId) pages.set(event.resultingClientId, page);
-  const build = page && (kept.get(page.build) ?? seen.get(page.build));
-  if (build && kept.has(build.build)) {
-    if (!build.paths.has(path)) return undefined;
-    return storedCopy(path, build).then((copy) => copy ?? fetch(request));
+  const own = page?.build === undefined ? undefined : kept.get(page.build);
+  if (own) {
+    if (!own.paths.has(path)) return undefined;
+    return storedCopy(path, own).then((copy) => copy ?? fetch(request));
   }
-  if (build) return build.paths.has(path) ? newBuildFile(event, page, build, path) : undefined;
+  const fromNetwork = page?.build === undefined ? undefined : seen.get(page.build);
+  if (fromNetwork)
+    return fromNetwork.paths.has(path) ? newBuildFile(event, page, fromNetwork, path) : undefined;
+  // A new build whose list is unknown: left to the network.
   if (page?.index !== undefined) return undefined;
   // A page this worker has no record of (started before it took control): the build stored last.
   return stored?.paths.has(path) ? networkFirst(request, () => storedCopy(path)) : undefined;

@@ -186,6 +186,13 @@ class Origin {
     }
   }
 
+  /** A worker a page starts (open while the page is): what its script request gets. */
+  async startWorker(page: string, worker: string, script: string): Promise<string> {
+    this.pages.set(worker, SCOPE + script);
+    const answer = this.answer(script, 'same-origin', page, worker);
+    return shown(await (answer ?? this.fetch(SCOPE + script)));
+  }
+
   /** A page of `id` opened at the app's address; its host page's title. */
   async open(id: string): Promise<string> {
     return (await this.load(id, '', 'navigate')).replace(/<\/?title>/g, '');
@@ -457,10 +464,14 @@ describe('the Service Worker', () => {
         expect(await origin.load('p1', 'chunk-A2.js')).toBe('unit A');
         expect(await origin.load('p1', 'assets/images/markers/marker.png')).toBe('marker A');
         expect(await origin.load('p2', 'assets/images/markers/marker.png')).toBe('marker B');
+        // A worker p1 starts now runs A too.
+        expect(await origin.startWorker('p1', 'w1', 'chunk-A2.js')).toBe('unit A');
+        expect(await origin.load('w1', 'assets/images/markers/marker.png')).toBe('marker A');
         expect(await origin.keep('p2')).toMatchObject({ ok: true, build: 'bbbb' });
         expect(origin.cacheNames().sort()).toEqual([A, B]);
 
         origin.close('p1');
+        origin.close('w1');
         if (restarted) origin.start();
         await origin.keep('p2');
         expect(origin.cacheNames()).toEqual([B]);
