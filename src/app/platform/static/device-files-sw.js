@@ -158,8 +158,9 @@ async function startPage(event) {
 
 /**
  * A file of a new build that a page runs from the network: the same file of a kept build when there is one,
- * else the network's. When the network fails it (an error, nothing within the time limit) before the page's
- * first page is shown, the page is started again on the kept build.
+ * else the network's, checked against the build's list. When the network fails it (an error, another file,
+ * nothing within the time limit) before the page's first page is shown, the page is started again on the
+ * kept build.
  */
 async function newBuildFile(event, page, build, path) {
   const digest = build.files[path];
@@ -172,7 +173,13 @@ async function newBuildFile(event, page, build, path) {
   let answer;
   try {
     answer = await withinLimit(network);
-    if (answer !== LATE && answer.status < 400) return answer;
+    if (answer !== LATE && answer.ok) {
+      // Another build's file under the same name (a deploy since the start) is no file of this build.
+      const body = await answer.arrayBuffer();
+      const { status, statusText, headers } = answer;
+      if ((await sha256(body)) === digest) return new Response(body, { status, statusText, headers });
+      answer = new Error(`not the file of build ${build.build}`);
+    }
   } catch (err) {
     answer = err;
   }

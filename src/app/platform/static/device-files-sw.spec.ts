@@ -499,6 +499,10 @@ describe('the Service Worker', () => {
       ['answers an error', (o) => (o.served = { ...BUILD_B, 'main-B1.js': { body: '', status: 503 } })],
       ['breaks the connection', (o) => o.breaking.add('main-B1.js')],
       ['holds the reply past the time limit', (o) => o.hanging.add('main-B1.js')],
+      [
+        "gives another build's file under that name",
+        (o) => (o.served = { ...BUILD_B, 'main-B1.js': { body: 'main C' } }),
+      ],
     ])(
       'a new build whose main script the server %s before its first page gives way to the kept one until it is stored',
       async (_case, fault) => {
