@@ -106,9 +106,11 @@ test.describe('a deploy while the app is open', () => {
     const second = await stored;
     expect(standin.requests({ path: `/${newMain}` }).map((r) => r.status)).toEqual([503, 200]);
 
+    const again = filesKept(app.page);
     await app.page.reload();
     await app.ready();
     expect(await runningMain(app.page)).toBe(newMain);
+    expect(await again).toBe(second);
     expect(await keptCaches(app.page)).toEqual([`app-files-${second}`]);
   });
 });
