@@ -307,18 +307,29 @@ async function storedCopy(path, build = stored) {
  * newest. Then the pages recorded before the worker stopped.
  */
 async function readStored() {
-  const state = await caches.match(pagesUrl(), { cacheName: PAGES_CACHE });
-  const saved = state ? await state.json() : { latest: null, pages: {} };
+  const saved = (await readJson(PAGES_CACHE, pagesUrl())) ?? {};
   stored = null;
   for (const name of (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX))) {
-    const list = await caches.match(listUrl(), { cacheName: name });
-    if (!list) continue;
-    const build = listed(await list.json());
+    const list = await readJson(name, listUrl());
+    if (typeof list?.build !== 'string' || typeof list.files !== 'object' || list.files === null) continue;
+    const build = listed(list);
     kept.set(build.build, build);
     if (stored?.build !== saved.latest) stored = build;
   }
-  for (const [id, page] of Object.entries(saved.pages)) {
+  for (const [id, page] of Object.entries(saved.pages ?? {})) {
     if (!pages.has(id)) pages.set(id, { ...page, id, started: true });
+  }
+}
+
+/** A JSON entry of a cache; undefined when there is none or it does not parse (said in the log). */
+async function readJson(cacheName, url) {
+  const entry = await caches.match(url, { cacheName });
+  if (!entry) return undefined;
+  try {
+    return await entry.json();
+  } catch (err) {
+    console.warn(`${url} in the cache ${cacheName} unreadable: ${String(err)}`);
+    return undefined;
   }
 }
 

@@ -576,6 +576,18 @@ describe('the Service Worker', () => {
       expect(await origin.load('p2', 'main-A1.js')).toBe('failed');
     });
 
+    it('reads past a damaged list of another build after the browser restarted it', async () => {
+      const origin = await runningA();
+      origin.caches.stores.set(
+        'app-files-zzzz',
+        new Map([[`${SCOPE}app-files.json`, { body: new TextEncoder().encode('{"bu').buffer, type: null }]]),
+      );
+      origin.start();
+      origin.offline = true;
+      expect(await origin.open('p2')).toBe('A');
+      expect(await origin.load('p1', 'chunk-A2.js')).toBe('unit A');
+    });
+
     it('starts the kept build when the server holds its host page past the time limit', async () => {
       const origin = await runningA();
       origin.hanging.add('*');
