@@ -85,34 +85,41 @@ test.describe('a deploy while the app is open', () => {
     expect(await keptCaches(app.page)).toEqual([`app-files-${second}`]);
   });
 
-  test('a new build whose main script fails once starts the kept build, and is taken once stored', async ({
-    app,
-    standin,
-  }) => {
-    test.setTimeout(120_000);
-    await keptOnce(app);
-    const newMain = mainScript(changed);
-    standin.serveApp(changed);
-    standin.setReply({ path: `/${newMain}`, status: 503, body: 'busy' });
-    // The page of the new build that cannot start, before the worker loads it again.
-    app.allowConsoleError(new RegExp(`status of 503 .*${newMain}`));
+  for (const [fault, rule, status] of [
+    ['answers 503 once', { status: 503, body: 'busy' }, 'status of 503'],
+    ['is held back once', { delayMs: 60_000 }, 'status of 504'],
+  ] as const) {
+    test(`a new build whose main script ${fault} starts the kept build, and is taken once stored`, async ({
+      app,
+      standin,
+    }) => {
+      test.setTimeout(120_000);
+      await keptOnce(app);
+      const newMain = mainScript(changed);
+      standin.serveApp(changed);
+      standin.setReply({ path: `/${newMain}`, ...rule });
+      // The page of the new build that cannot start, before the worker loads it again.
+      app.allowConsoleError(new RegExp(`${status} .*${newMain}`));
 
-    const stored = filesKept(app.page);
-    await app.page.reload();
-    await app.ready();
-    expect(await runningMain(app.page)).toBe(mainScript(e2eAppDir()));
-    await openFromMenu(app);
-    // The kept build's page fetched the new build again and kept it.
-    const second = await stored;
-    expect(standin.requests({ path: `/${newMain}` }).map((r) => r.status)).toEqual([503, 200]);
+      const stored = filesKept(app.page);
+      await app.page.reload();
+      await app.ready();
+      expect(await runningMain(app.page)).toBe(mainScript(e2eAppDir()));
+      await openFromMenu(app);
+      // The kept build's page fetched the new build again and kept it.
+      const second = await stored;
+      expect(standin.requests({ path: `/${newMain}` }).map((r) => r.status)).toEqual(
+        'status' in rule ? [503, 200] : [undefined, 200],
+      );
 
-    const again = filesKept(app.page);
-    await app.page.reload();
-    await app.ready();
-    expect(await runningMain(app.page)).toBe(newMain);
-    expect(await again).toBe(second);
-    expect(await keptCaches(app.page)).toEqual([`app-files-${second}`]);
-  });
+      const again = filesKept(app.page);
+      await app.page.reload();
+      await app.ready();
+      expect(await runningMain(app.page)).toBe(newMain);
+      expect(await again).toBe(second);
+      expect(await keptCaches(app.page)).toEqual([`app-files-${second}`]);
+    });
+  }
 });
 
 test.describe('a start without a working server', () => {
