@@ -169,7 +169,7 @@ async function newBuildFile(event, page, build, path) {
     const copy = await storedCopy(path, other);
     if (copy) return copy;
   }
-  const network = fetch(event.request);
+  const { network, giveUp } = fromNetwork(event.request);
   let answer;
   try {
     answer = await withinLimit(network);
@@ -192,6 +192,7 @@ async function newBuildFile(event, page, build, path) {
   const failure = answer === LATE ? 'no answer in time' : answer instanceof Response ? answer.status : answer;
   console.warn(`${path}: ${String(failure)}; the page starts again with build ${stored.build}`);
   restart(page);
+  if (answer === LATE) giveUp();
   return answer instanceof Response ? answer : new Response('', { status: 504 });
 }
 
@@ -264,7 +265,7 @@ async function dropUnusedBuilds() {
  * limit (a redirect passes on: a navigation gets it unfollowed).
  */
 async function networkFirst(request, keptCopy) {
-  const network = fetch(request);
+  const { network, giveUp } = fromNetwork(request);
   let answer;
   let failure;
   try {
@@ -274,10 +275,22 @@ async function networkFirst(request, keptCopy) {
     failure = err;
   }
   const copy = await keptCopy();
+  if (answer === LATE && copy) giveUp();
   if (copy) return copy;
   if (answer === LATE) return network;
   if (answer) return answer;
   throw failure;
+}
+
+/**
+ * The network's answer to a page's request, and a way to give it up: the browser's HTTP cache holds another
+ * request for the same address (the keep's) while one is under way, for up to 20 s. A navigation cannot be
+ * given up (it would no longer be one).
+ */
+function fromNetwork(request) {
+  if (request.mode === 'navigate') return { network: fetch(request), giveUp: () => undefined };
+  const controller = new AbortController();
+  return { network: fetch(request, { signal: controller.signal }), giveUp: () => controller.abort() };
 }
 
 /** The promise's outcome, or LATE once the time limit has passed without one. */

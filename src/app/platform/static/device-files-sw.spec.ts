@@ -81,6 +81,8 @@ class Origin {
   /** Open pages (client id: address); ids of pages the worker loaded again. */
   readonly pages = new Map<string, string>();
   readonly restarted: string[] = [];
+  /** Paths of held requests the worker gave up. */
+  readonly abandoned: string[] = [];
   private handlers = new Map<string, (event: unknown) => void>();
   private timers = new Set<{ run: () => void }>();
   private held: (() => void)[] = [];
@@ -114,7 +116,8 @@ class Origin {
     runInNewContext(SOURCE, {
       self,
       caches: this.caches,
-      fetch: (input: string | { url: string }) => this.fetch(input),
+      fetch: (input: string | { url: string }, init?: { signal?: AbortSignal }) => this.fetch(input, init),
+      AbortController,
       crypto: globalThis.crypto,
       navigator: { storage },
       URL,
@@ -131,11 +134,19 @@ class Origin {
     });
   }
 
-  private async fetch(input: string | { url: string }): Promise<Response> {
+  private async fetch(input: string | { url: string }, init?: { signal?: AbortSignal }): Promise<Response> {
     const url = typeof input === 'string' ? input : input.url;
     const path = new URL(url).pathname.slice(1);
     this.fetched.push(url.slice(SCOPE.length));
-    if (this.hanging.has(path) || this.hanging.has('*')) await new Promise<void>((go) => this.held.push(go));
+    if (this.hanging.has(path) || this.hanging.has('*')) {
+      await new Promise<void>((go, fail) => {
+        this.held.push(go);
+        init?.signal?.addEventListener('abort', () => {
+          this.abandoned.push(path);
+          fail(init.signal!.reason);
+        });
+      });
+    }
     if (this.offline || this.breaking.has(path)) throw new TypeError('Failed to fetch');
     // As the stand-in: the host page for every address without an extension.
     const redirect = this.redirects[path];
@@ -515,6 +526,8 @@ describe('the Service Worker', () => {
         await origin.timeLimitPasses();
         expect(await main).not.toBe('main B');
         expect(origin.restarted).toEqual(['p2']);
+        // A request held back is given up, so the keep's own request for that file is not held behind it.
+        expect(origin.abandoned).toEqual(origin.hanging.size ? ['main-B1.js'] : []);
 
         // The page loaded again starts on A, though the server gives B's host page.
         origin.close('p2');
