@@ -25,6 +25,24 @@ export function figure(name, values, unit, target) {
 }
 
 /**
+ * Marks the moment the first page (`selector`) is laid out, one frame later, in `window.__firstPageAt` (ms from
+ * the navigation's start): an init script.
+ */
+export function watchFirstPage(selector) {
+  const shown = () => {
+    const el = document.querySelector(selector);
+    return el !== null && el.getBoundingClientRect().height > 0;
+  };
+  const observer = new MutationObserver(() => {
+    if (shown()) {
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__firstPageAt = performance.now()));
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/**
  * A browser with an on-disk profile in a fresh user-data directory, as a surveyor's, so the
  * origin's file storage lives on disk. `close` ends the browser and removes the directory.
  */

@@ -8,24 +8,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { OPTIMIZED_CHUNKS, ROOT, flattenBrowserFolder } from '../tools/build-app.mjs';
 import { startStandin } from '../tools/standin/server.mjs';
-import { figure, openProfile } from './bench-support.mjs';
+import { figure, openProfile, watchFirstPage } from './bench-support.mjs';
 
 const PAIRS = 7;
-
-/** Marks the moment the first page (`selector`) is laid out, one frame later. */
-function watchFirstPage(selector) {
-  const shown = () => {
-    const el = document.querySelector(selector);
-    return el !== null && el.getBoundingClientRect().height > 0;
-  };
-  const observer = new MutationObserver(() => {
-    if (shown()) {
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__firstPageAt = performance.now()));
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-}
 
 /** Static imports of a built module ("import ... from './x.js'", "import './x.js'"), not import("./x.js"). */
 function staticImports(code) {

@@ -1,6 +1,9 @@
 export declare const ROOT: string;
 export declare const OPTIMIZED_CHUNKS: { NG_BUILD_OPTIMIZE_CHUNKS: string };
-export declare function buildApp(dir: string, opts?: { configuration?: string; quiet?: boolean }): void;
+export declare function buildApp(
+  dir: string,
+  opts?: { configuration?: string; quiet?: boolean; root?: string },
+): void;
 export declare const FIRST_PAGE_SELECTOR: string;
 export declare function preloadFirstPage(dir: string): void;
 export declare const APP_FILES: string;

@@ -22,13 +22,13 @@ export const ROOT = process.cwd();
 export const OPTIMIZED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
- * Runs `ng build --output-path dir`; throws with the CLI's output when it fails. The CLI puts the app into
- * dir/browser; it is moved up so that dir itself holds index.html.
+ * Runs `ng build --output-path dir` in the project (or in `root`, a copy of it); throws with the CLI's output
+ * when it fails. The CLI puts the app into dir/browser; it is moved up so that dir itself holds index.html.
  */
-export function buildApp(dir, { configuration = 'production', quiet = true } = {}) {
+export function buildApp(dir, { configuration = 'production', quiet = true, root = ROOT } = {}) {
   const args = ['build', '--output-path', dir, '--configuration', configuration];
-  const run = spawnSync(join(ROOT, 'node_modules/.bin/ng'), args, {
-    cwd: ROOT,
+  const run = spawnSync(join(root, 'node_modules/.bin/ng'), args, {
+    cwd: root,
     env: { ...OPTIMIZED_CHUNKS, ...process.env, NG_CLI_ANALYTICS: 'false' },
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',

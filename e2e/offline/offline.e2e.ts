@@ -19,18 +19,9 @@ import { menuEntry, openMenu } from '../shell/shell-support';
 import { bootDevice } from '../support/device';
 import { expect, pageSelector, test, type AppHelpers } from '../support/fixtures';
 import { footerButton, saveAndConfirm } from '../wateruse/wateruse-support';
+import { filesKept } from './offline-support';
 
 const [GROUND_TRUTH, VALIDATION, WATER_USE] = KINDS;
-
-/** Resolves with the build the app reports kept for offline starts (listen before the load). */
-function filesKept(page: Page): Promise<string> {
-  return page
-    .waitForEvent('console', {
-      predicate: (message) => /^app files of build \w+ kept for offline starts$/.test(message.text()),
-      timeout: 60_000,
-    })
-    .then((message) => /build (\w+)/.exec(message.text())![1]);
-}
 
 /** Starts online, waits until the app's files are kept, reloads, then cuts the connection. */
 async function startedOnceOnline(app: AppHelpers): Promise<string> {

@@ -66,6 +66,10 @@ export interface Standin {
   reset(): void;
   /** Serves the app from another build folder until the next reset (a new build at the same origin). */
   serveApp(dir: string): void;
+  /** Stops listening, so connections are refused (a server that is down), until `start` or the next reset. */
+  stop(): Promise<void>;
+  /** Listens again on the same port after `stop`. */
+  start(): Promise<void>;
   /** Scripts the social network's OAuth dialog until the next reset. */
   setSocialDialog(script: SocialDialogScript): void;
   /** Records that the web service accepted, by upload resource ("locations", ...). */

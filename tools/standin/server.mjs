@@ -402,6 +402,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
   }
 
   function reset() {
+    if (!server.listening) server.listen(actualPort, host);
     appFolder = startFolder;
     state = freshState();
     recorded = [];
@@ -435,6 +436,19 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
     serveApp: (dir) => {
       appFolder = resolve(dir);
     },
+    /** Stops listening, so connections are refused (a server that is down), until `start` or the next reset. */
+    stop: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+    /** Listens again on the same port after `stop`. */
+    start: () =>
+      new Promise((ok, fail) => {
+        if (server.listening) return ok();
+        server.once('error', fail);
+        server.listen(actualPort, host, () => ok());
+      }),
     /** Scripts the social network's OAuth dialog until the next reset. */
     setSocialDialog: (script) => scriptSocialDialog(state, script),
     /** Records that the web service accepted, by resource ("locations", ...). */
@@ -443,6 +457,7 @@ export async function startStandin({ port = 0, host = '127.0.0.1', appDir, log }
       new Promise((ok) => {
         for (const t of timers) clearTimeout(t);
         timers.clear();
+        if (!server.listening) return ok();
         server.closeAllConnections();
         server.close(() => ok());
       }),

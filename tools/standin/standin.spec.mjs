@@ -259,6 +259,18 @@ describe('reply rules', () => {
   });
 });
 
+describe('a server that is down', () => {
+  it.each([
+    ['started again', () => standin.start()],
+    ['reset', () => standin.reset()],
+  ])('refuses connections once stopped, until %s, on the same port', async (_case, up) => {
+    await standin.stop();
+    await expect(call('/main-ABC.js')).rejects.toThrow(/fetch failed/);
+    await up();
+    expect((await call('/main-ABC.js')).status).toBe(200);
+  });
+});
+
 describe('recording', () => {
   it('records method, path, query, headers and body, and not the control calls', async () => {
     await put('/quarvinebe/wateruses', [{ waterSupply: '1' }], {

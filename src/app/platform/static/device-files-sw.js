@@ -3,12 +3,20 @@
 //   private file system below "device-files/" are served at the same path under this worker's scope, so
 //   the page loads them with plain URLs (HTTP requests, images, map tiles).
 // - The app's own files: when the page asks (after its start), every file named in "app-files.json" is
-//   stored in a cache of that build, and caches of other builds are deleted. Files still come from the
-//   network first, so a rebuild is never served stale; one the network cannot give (offline) comes from
-//   the cache of the last build stored whole. Nothing else (web service, tiles, map layers) is stored.
+//   stored in a cache of that build. Each page runs the build it started with until it is reloaded: a
+//   start takes the server's host page when it comes within the time limit (a kept build's files then come
+//   from its cache, a new build's from the network), else the build stored last; a new build whose files
+//   fail before its first page is shown is left for the kept one. A build's cache goes once neither an
+//   open page nor the next start needs it. Nothing else (web service, tiles, map layers) is stored.
 const ROOT = 'device-files';
 const APP_FILES = 'app-files.json';
+const HOST_PAGE = 'index.html';
 const CACHE_PREFIX = 'app-files-';
+/** Cache of the worker's own record of the open pages (not a build: no prefix). */
+const PAGES_CACHE = 'app-pages';
+/** Longest wait for the network's answer to one of the app's files while a kept copy can stand in. */
+const NETWORK_LIMIT_MS = 3000;
+const LATE = Symbol('late');
 /** Files fetched (or checked) at once while a build is stored. */
 const PARALLEL = 4;
 /**
@@ -30,14 +38,26 @@ const TYPES = {
 };
 const SERVES_DEVICE_FILES = new URL(self.location.href).searchParams.get('files') !== 'off';
 
-/** The build stored whole: { build, files (path: digest), paths }; null when none, undefined until read. */
+/** The build stored last, the one a start without the network gets: { build, files (path: digest), paths }. */
 let stored;
+/** Every build stored whole, by id. */
+const kept = new Map();
+/**
+ * The build each page (client id) runs: { index (digest of its host page), build (id, once known), started
+ * (its first page was shown), learning (while its build's list is fetched) }. Workers share their page's.
+ */
+const pages = new Map();
+/** Lists of builds pages run from the network (not stored whole), by id. */
+const seen = new Map();
+/** Host pages (digests) of network builds that failed before their first page was shown. */
+const failedStarts = new Set();
 const reading = readStored().catch((err) => {
   stored = null;
   console.warn(`stored app files unreadable: ${String(err)}`);
 });
 /** The storing under way, shared by the pages that ask meanwhile. */
 let storing;
+let savingPages = Promise.resolve();
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -54,21 +74,21 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   const path = decoded(rest);
-  const navigation = request.mode === 'navigate';
-  if (stored !== undefined) {
-    if (navigation || stored?.paths.has(path)) event.respondWith(networkFirst(request, path, navigation));
+  const page = pages.get(event.clientId);
+  if (stored !== undefined && !page?.learning) {
+    const answer = answerFor(event, path);
+    if (answer) event.respondWith(answer);
     return;
   }
   event.respondWith(
-    reading.then(() =>
-      navigation || stored?.paths.has(path) ? networkFirst(request, path, navigation) : fetch(request),
-    ),
+    Promise.all([reading, page?.learning]).then(() => answerFor(event, path) ?? fetch(request)),
   );
 });
 
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'keep-app-files') return;
   const port = event.ports[0];
+  pageStarted(event.source?.id);
   storing ??= keepAppFiles().finally(() => (storing = undefined));
   event.waitUntil(
     storing.then(
@@ -79,44 +99,276 @@ self.addEventListener('message', (event) => {
 });
 
 /**
- * The network's answer (a redirect included: a navigation gets it unfollowed); the stored copy when there is
- * none or it is an HTTP error.
+ * The answer to a request in the scope, undefined when it is none of the app's files. Only the app's own
+ * navigations (its address, its host page) start the app; another listed page (the log-in reply page) gets
+ * its own copy, and anything else passes on as the server answers it.
  */
-async function networkFirst(request, path, navigation) {
-  let response;
+function answerFor(event, path) {
+  const request = event.request;
+  if (request.mode === 'navigate') {
+    if (path === '' || path === HOST_PAGE) return startPage(event);
+    return stored?.paths.has(path) ? networkFirst(request, () => storedCopy(path)) : undefined;
+  }
+  const page = pages.get(event.clientId);
+  // A worker the page starts runs the page's build.
+  if (page && event.resultingClientId) pages.set(event.resultingClientId, page);
+  const own = page?.build === undefined ? undefined : kept.get(page.build);
+  if (own) {
+    if (!own.paths.has(path)) return undefined;
+    return storedCopy(path, own).then((copy) => copy ?? fetch(request));
+  }
+  const fromNetwork = page?.build === undefined ? undefined : seen.get(page.build);
+  if (fromNetwork)
+    return fromNetwork.paths.has(path) ? newBuildFile(event, page, fromNetwork, path) : undefined;
+  // A new build whose list is unknown: left to the network.
+  if (page?.index !== undefined) return undefined;
+  // A page this worker has no record of (started before it took control): the build stored last.
+  return stored?.paths.has(path) ? networkFirst(request, () => storedCopy(path)) : undefined;
+}
+
+/**
+ * The host page of a start. The server's, when it answers within the time limit: a build kept whole then
+ * runs from its cache, a new one from the network (unless it failed to start before). Else, or when the
+ * server answers an error, the build stored last; without one, whatever the server answers.
+ */
+async function startPage(event) {
+  const id = event.resultingClientId;
+  const network = fetch(event.request).then(async (response) =>
+    response.ok && response.type !== 'opaqueredirect'
+      ? { response, body: await response.arrayBuffer() }
+      : { response },
+  );
+  let answer;
+  try {
+    answer = await (stored ? withinLimit(network) : network);
+  } catch (err) {
+    if (!stored) throw err;
+  }
+  if (answer?.body) {
+    const index = await sha256(answer.body);
+    const build = [stored, ...kept.values()].find((b) => b?.files[HOST_PAGE] === index);
+    if (build || !stored || !failedStarts.has(index)) {
+      const page = { index, build: build?.build, started: false };
+      if (!build && stored) page.learning = learnBuild(page);
+      recordPage(id, page);
+      const { status, statusText, headers } = answer.response;
+      return new Response(answer.body, { status, statusText, headers });
+    }
+  } else if (answer && answer !== LATE && (answer.response.status < 400 || !stored)) {
+    return answer.response;
+  }
+  const copy = await storedCopy(HOST_PAGE);
+  if (!copy) return network.then((a) => a.response);
+  recordPage(id, { index: stored.files[HOST_PAGE], build: stored.build, started: false });
+  return copy;
+}
+
+/**
+ * A file of a new build that a page runs from the network: the same file of a kept build when there is one,
+ * else the network's, checked against the build's list. When the network fails it (an error, another file,
+ * nothing within the time limit) before the page's first page is shown, the page is started again on the
+ * kept build.
+ */
+async function newBuildFile(event, page, build, path) {
+  const digest = build.files[path];
+  for (const other of kept.values()) {
+    if (other.files[path] !== digest) continue;
+    const copy = await storedCopy(path, other);
+    if (copy) return copy;
+  }
+  const { network, giveUp } = fromNetwork(event.request);
+  let answer;
+  try {
+    answer = await withinLimit(network);
+    if (answer !== LATE && answer.ok) {
+      // Another build's file under the same name (a deploy since the start) is no file of this build.
+      const body = await answer.arrayBuffer();
+      const { status, statusText, headers } = answer;
+      if ((await sha256(body)) === digest) return new Response(body, { status, statusText, headers });
+      answer = new Error(`not the file of build ${build.build}`);
+    }
+  } catch (err) {
+    answer = err;
+  }
+  if (page.started || !stored) {
+    if (answer === LATE) return network;
+    if (answer instanceof Response) return answer;
+    throw answer;
+  }
+  failedStarts.add(page.index);
+  const failure = answer === LATE ? 'no answer in time' : answer instanceof Response ? answer.status : answer;
+  console.warn(`${path}: ${String(failure)}; the page starts again with build ${stored.build}`);
+  restart(page);
+  if (answer === LATE) giveUp();
+  return answer instanceof Response ? answer : new Response('', { status: 504 });
+}
+
+/** Loads the page again (once), for a start on the kept build. */
+function restart(page) {
+  page.restarting ??= self.clients
+    .get(page.id)
+    .then((client) => client?.navigate(client.url))
+    .catch((err) => console.warn(`the page could not be started again: ${String(err)}`));
+}
+
+/** The server's list of the build a page runs from the network, when it is that build's. */
+async function learnBuild(page) {
+  try {
+    const reply = await withinLimit(fetch(listUrl(), { cache: 'no-store' }));
+    if (reply === LATE || !reply.ok) return;
+    const list = await reply.json();
+    if (typeof list?.build !== 'string' || list.files?.[HOST_PAGE] !== page.index) return;
+    seen.set(list.build, listed(list));
+    page.build = list.build;
+    void savePages();
+  } catch (err) {
+    console.warn(`${APP_FILES} of the build a page runs unreadable: ${String(err)}`);
+  } finally {
+    delete page.learning;
+  }
+}
+
+function recordPage(id, page) {
+  if (!id) return;
+  page.id = id;
+  pages.set(id, page);
+  void savePages();
+}
+
+/** A page has shown its first page (it asks to keep the files): its build stays, whatever fails later. */
+function pageStarted(id) {
+  if (!id) return;
+  const page = pages.get(id);
+  if (page) page.started = true;
+  else pages.set(id, { id, started: true });
+}
+
+/**
+ * Deletes the caches of builds that neither the next start (the build stored last) nor an open page runs.
+ * Pages that ran the stored build from the network (or of unknown build, having asked for it) run it from
+ * its cache from now on.
+ */
+async function dropUnusedBuilds() {
+  if (stored) kept.set(stored.build, stored);
+  const open = new Set(
+    (await self.clients.matchAll({ type: 'all', includeUncontrolled: true })).map((c) => c.id),
+  );
+  for (const [id, page] of pages) {
+    if (!open.has(id)) pages.delete(id);
+    else if (stored && !page.build && (page.index ?? stored.files[HOST_PAGE]) === stored.files[HOST_PAGE]) {
+      page.build = stored.build;
+      page.index = stored.files[HOST_PAGE];
+    }
+  }
+  const running = new Set([stored?.build, ...[...pages.values()].map((page) => page.build)]);
+  await dropCaches((name) => !running.has(name.slice(CACHE_PREFIX.length)));
+  for (const build of kept.keys()) if (!running.has(build)) kept.delete(build);
+  for (const build of seen.keys()) if (!running.has(build)) seen.delete(build);
+  await savePages();
+}
+
+/**
+ * The network's answer; the kept copy when there is none, it is an HTTP error or it is later than the time
+ * limit (a redirect passes on: a navigation gets it unfollowed).
+ */
+async function networkFirst(request, keptCopy) {
+  const { network, giveUp } = fromNetwork(request);
+  let answer;
   let failure;
   try {
-    response = await fetch(request);
-    if (response.status < 400) return response;
+    answer = await withinLimit(network);
+    if (answer !== LATE && answer.status < 400) return answer;
   } catch (err) {
     failure = err;
   }
-  await reading;
-  // Every address the app routes itself is its host page.
-  const copy = await storedCopy(navigation && !stored?.paths.has(path) ? 'index.html' : path);
+  const copy = await keptCopy();
+  if (answer === LATE && copy) giveUp();
   if (copy) return copy;
-  if (response) return response;
+  if (answer === LATE) return network;
+  if (answer) return answer;
   throw failure;
 }
 
-async function storedCopy(path) {
-  if (!stored) return undefined;
-  return caches.match(new URL(path, self.registration.scope).href, {
-    cacheName: CACHE_PREFIX + stored.build,
-  });
+/**
+ * The network's answer to a page's request, and a way to give it up: the browser's HTTP cache holds another
+ * request for the same address (the keep's) while one is under way, for up to 20 s. A navigation cannot be
+ * given up (it would no longer be one).
+ */
+function fromNetwork(request) {
+  if (request.mode === 'navigate') return { network: fetch(request), giveUp: () => undefined };
+  const controller = new AbortController();
+  return { network: fetch(request, { signal: controller.signal }), giveUp: () => controller.abort() };
 }
 
-/** The last cache that holds a whole build (its list is put last). */
-async function readStored() {
-  const names = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX));
-  for (const name of names.reverse()) {
-    const list = await caches.match(listUrl(), { cacheName: name });
-    if (list) {
-      stored = listed(await list.json());
-      return;
-    }
+/** The promise's outcome, or LATE once the time limit has passed without one. */
+function withinLimit(promise) {
+  let timer;
+  const late = new Promise((resolve) => (timer = setTimeout(resolve, NETWORK_LIMIT_MS, LATE)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** A build's kept copy of a file, while it still is the file listed (a damaged entry is never served). */
+async function storedCopy(path, build = stored) {
+  if (!build) return undefined;
+  const copy = await caches.match(new URL(path, self.registration.scope).href, {
+    cacheName: CACHE_PREFIX + build.build,
+  });
+  if (!copy) return undefined;
+  const body = await copy.arrayBuffer();
+  if ((await sha256(body)) !== build.files[path]) {
+    console.warn(`${path} is damaged in the cache of build ${build.build}`);
+    return undefined;
   }
+  return new Response(body, { status: copy.status, statusText: copy.statusText, headers: copy.headers });
+}
+
+/**
+ * Every cache that holds a whole build (its list is put last); the one stored last as recorded, else the
+ * newest. Then the pages recorded before the worker stopped.
+ */
+async function readStored() {
+  const saved = (await readJson(PAGES_CACHE, pagesUrl())) ?? {};
   stored = null;
+  for (const name of (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX))) {
+    const list = await readJson(name, listUrl());
+    if (typeof list?.build !== 'string' || typeof list.files !== 'object' || list.files === null) continue;
+    const build = listed(list);
+    kept.set(build.build, build);
+    if (stored?.build !== saved.latest) stored = build;
+  }
+  for (const [id, page] of Object.entries(saved.pages ?? {})) {
+    if (!pages.has(id)) pages.set(id, { ...page, id, started: true });
+  }
+}
+
+/** A JSON entry of a cache; undefined when there is none or it does not parse (said in the log). */
+async function readJson(cacheName, url) {
+  const entry = await caches.match(url, { cacheName });
+  if (!entry) return undefined;
+  try {
+    return await entry.json();
+  } catch (err) {
+    console.warn(`${url} in the cache ${cacheName} unreadable: ${String(err)}`);
+    return undefined;
+  }
+}
+
+/** Records the open pages' builds, so a restarted worker knows them. */
+function savePages() {
+  const state = {
+    latest: stored?.build ?? null,
+    pages: Object.fromEntries([...pages].map(([id, { index, build }]) => [id, { index, build }])),
+  };
+  savingPages = savingPages
+    .then(async () => {
+      const cache = await caches.open(PAGES_CACHE);
+      await cache.put(
+        pagesUrl(),
+        new Response(JSON.stringify(state), { headers: { 'content-type': 'application/json' } }),
+      );
+    })
+    .catch((err) => console.warn(`the open pages' builds not recorded: ${String(err)}`));
+  return savingPages;
 }
 
 /**
@@ -131,7 +383,7 @@ async function keepAppFiles() {
   const reply = await fetch(listUrl(), { cache: 'no-store' });
   if (reply.status === 404) {
     stored = null;
-    await dropCaches(() => true);
+    await dropUnusedBuilds();
     return { build: null, files: 0 };
   }
   if (!reply.ok) throw new Error(`${APP_FILES}: HTTP ${reply.status}`);
@@ -158,11 +410,12 @@ async function keepAppFiles() {
       await caches.delete(name);
       // The build read at the start may be this one, its list damaged since.
       if (stored?.build === list.build) stored = null;
+      kept.delete(list.build);
     }
     throw err;
   }
   stored = listed(list);
-  await dropCaches((other) => other !== name);
+  await dropUnusedBuilds();
   return { build: list.build, files: paths.length, damaged };
 }
 
@@ -331,6 +584,10 @@ function fileUrl(path) {
 
 function listUrl() {
   return fileUrl(APP_FILES);
+}
+
+function pagesUrl() {
+  return new URL('app-pages.json', self.registration.scope).href;
 }
 
 async function serve(rest) {

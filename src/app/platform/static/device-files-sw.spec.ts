@@ -112,7 +112,12 @@ const BUILD_C = build('cccc', {
  */
 type Quota = { quota: number; reported: 'real' | 'static'; sizing: boolean };
 
-/** The origin: its server, the network between, its storage, and one running Service Worker. */
+/** A request's answer as the page sees it: its text, "HTTP <status>", or "failed". */
+async function shown(response: Response): Promise<string> {
+  return response.ok ? await response.text() : `HTTP ${response.status}`;
+}
+
+/** The origin: its server, the network between, its open pages, its storage, and one running Service Worker. */
 class Origin {
   served: Served = {};
   redirects: Record<string, string> = {};
@@ -126,7 +131,18 @@ class Origin {
   /** Files left in the origin private file system. */
   readonly files = new Set<string>();
   readonly caches = new Caches((bytes) => this.usage() + bytes <= this.storage.quota);
+  /** Paths whose replies the server holds back (every path with "*"), until `release`. */
+  readonly hanging = new Set<string>();
+  /** Paths whose connection breaks. */
+  readonly breaking = new Set<string>();
+  /** Open pages (client id: address); ids of pages the worker loaded again. */
+  readonly pages = new Map<string, string>();
+  readonly restarted: string[] = [];
+  /** Paths of held requests the worker gave up. */
+  readonly abandoned: string[] = [];
   private handlers = new Map<string, (event: unknown) => void>();
+  private timers = new Set<{ run: () => void }>();
+  private held: (() => void)[] = [];
 
   constructor(private readonly script = 'device-files-sw.js') {
     this.start();
@@ -144,18 +160,35 @@ class Origin {
       registration: { scope: SCOPE },
       addEventListener: (type: string, fn: (event: unknown) => void) => this.handlers.set(type, fn),
       skipWaiting: () => Promise.resolve(),
-      clients: { claim: () => Promise.resolve() },
+      clients: {
+        claim: () => Promise.resolve(),
+        matchAll: async () => [...this.pages.keys()].map((id) => ({ id })),
+        get: async (id: string) => {
+          const url = this.pages.get(id);
+          return url === undefined
+            ? undefined
+            : { id, url, navigate: async () => void this.restarted.push(id) };
+        },
+      },
     };
     runInNewContext(SOURCE, {
       self,
       caches: this.caches,
-      fetch: (input: string | { url: string }) => this.fetch(input),
+      fetch: (input: string | { url: string }, init?: { signal?: AbortSignal }) => this.fetch(input, init),
+      AbortController,
       crypto: globalThis.crypto,
       navigator: { storage: this.fileSystem() },
       URL,
       Response,
       Headers,
       console: { warn: () => undefined },
+      // The worker's time limit runs out only when a test says so (`timeLimitPasses`).
+      setTimeout: (fn: (...args: unknown[]) => void, _ms: number, ...args: unknown[]) => {
+        const timer = { run: () => fn(...args) };
+        this.timers.add(timer);
+        return timer;
+      },
+      clearTimeout: (timer: { run: () => void }) => this.timers.delete(timer),
     });
   }
 
@@ -182,36 +215,103 @@ class Origin {
     };
   }
 
-  private async fetch(input: string | { url: string }): Promise<Response> {
+  private async fetch(input: string | { url: string }, init?: { signal?: AbortSignal }): Promise<Response> {
     const url = typeof input === 'string' ? input : input.url;
-    this.fetched.push(url.slice(SCOPE.length));
-    if (this.offline) throw new TypeError('Failed to fetch');
     const path = new URL(url).pathname.slice(1);
+    this.fetched.push(url.slice(SCOPE.length));
+    if (this.hanging.has(path) || this.hanging.has('*')) {
+      await new Promise<void>((go, fail) => {
+        this.held.push(go);
+        init?.signal?.addEventListener('abort', () => {
+          this.abandoned.push(path);
+          fail(init.signal!.reason);
+        });
+      });
+    }
+    if (this.offline || this.breaking.has(path)) throw new TypeError('Failed to fetch');
     this.onFetch(path);
     // As the stand-in: the host page for every address without an extension.
     const redirect = this.redirects[path];
     if (redirect) return new Response(null, { status: 302, headers: { location: redirect } });
-    const file = this.served[/\.\w+$/.test(path) ? path : 'index.html'];
+    const file = this.served[path] ?? (/\.\w+$/.test(path) ? undefined : this.served['index.html']);
     if (!file) return new Response('not found', { status: 404 });
     if (file.hang) return new Promise(() => undefined);
     return new Response(file.body, { status: file.status ?? 200, headers: { 'content-type': 'text/plain' } });
   }
 
-  /** The page's request: the worker's answer as text, "network" when it does not answer. */
-  async get(path: string, mode = 'no-cors'): Promise<string> {
+  /** The worker's answer to a request, undefined when it leaves the request to the network. */
+  private answer(
+    path: string,
+    mode: string,
+    clientId = '',
+    resultingClientId = '',
+  ): Promise<Response> | undefined {
     let answer: Promise<Response> | undefined;
     const request = { url: SCOPE + path, method: 'GET', mode };
-    this.handlers.get('fetch')!({ request, respondWith: (p: Promise<Response>) => (answer = p) });
+    this.handlers.get('fetch')!({
+      request,
+      clientId,
+      resultingClientId,
+      respondWith: (p: Promise<Response>) => (answer = p),
+    });
+    return answer;
+  }
+
+  /** The page's request: the worker's answer as text, "network" when it does not answer. */
+  async get(path: string, mode = 'no-cors'): Promise<string> {
+    const answer = this.answer(path, mode);
     if (!answer) return 'network';
     try {
-      const response = await answer;
-      return response.ok ? await response.text() : `HTTP ${response.status}`;
+      return await shown(await answer);
     } catch {
       return 'failed';
     }
   }
 
-  keep(): Promise<{
+  /** A request of an open page (a navigation opens one): what it gets, from the worker or the network. */
+  async load(page: string, path: string, mode = 'no-cors'): Promise<string> {
+    const navigation = mode === 'navigate';
+    if (navigation) this.pages.set(page, SCOPE + path);
+    const answer = navigation ? this.answer(path, mode, '', page) : this.answer(path, mode, page);
+    try {
+      return await shown(await (answer ?? this.fetch(SCOPE + path)));
+    } catch {
+      return 'failed';
+    }
+  }
+
+  /** A worker a page starts (open while the page is): what its script request gets. */
+  async startWorker(page: string, worker: string, script: string): Promise<string> {
+    this.pages.set(worker, SCOPE + script);
+    const answer = this.answer(script, 'same-origin', page, worker);
+    return shown(await (answer ?? this.fetch(SCOPE + script)));
+  }
+
+  /** A page of `id` opened at the app's address; its host page's title. */
+  async open(id: string): Promise<string> {
+    return (await this.load(id, '', 'navigate')).replace(/<\/?title>/g, '');
+  }
+
+  close(id: string): void {
+    this.pages.delete(id);
+  }
+
+  /** The time limit runs out for whatever waits on the network now. */
+  async timeLimitPasses(): Promise<void> {
+    for (let i = 0; i < 20 && this.timers.size === 0; i++) await new Promise((go) => setImmediate(go));
+    const due = [...this.timers];
+    this.timers.clear();
+    for (const timer of due) timer.run();
+  }
+
+  /** The server answers what it held back. */
+  release(): void {
+    this.hanging.clear();
+    for (const go of this.held.splice(0)) go();
+  }
+
+  /** A page's (or, without one, an unknown sender's) request to keep the files the server has now. */
+  keep(page?: string): Promise<{
     ok: boolean;
     build?: string | null;
     files?: number;
@@ -221,6 +321,7 @@ class Origin {
     return new Promise((resolve) => {
       this.handlers.get('message')!({
         data: { type: 'keep-app-files' },
+        source: page === undefined ? null : { id: page },
         ports: [{ postMessage: resolve }],
         waitUntil: () => undefined,
       });
@@ -228,7 +329,7 @@ class Origin {
   }
 
   cacheNames(): string[] {
-    return [...this.caches.stores.keys()];
+    return [...this.caches.stores.keys()].filter((name) => name.startsWith('app-files-'));
   }
 }
 
@@ -484,7 +585,6 @@ describe('the Service Worker', () => {
 
     it.each([
       ['the start address', '', 'navigate', '<title>A</title>'],
-      ['an address the app routes', 'push', 'navigate', '<title>A</title>'],
       ['the host page', 'index.html', 'navigate', '<title>A</title>'],
       ['the log-in reply page', 'device-oauth.html', 'navigate', 'oauth A'],
       ['a page unit', 'chunk-A2.js', 'no-cors', 'unit A'],
@@ -502,10 +602,25 @@ describe('the Service Worker', () => {
       expect(await origin.get('main-B1.js')).toBe('network');
     });
 
-    it('passes a redirect of a navigation on (the social log-in), not the stored host page', async () => {
+    it.each<[string, (origin: Origin) => void, string]>([
+      [
+        'a redirect (the social log-in dialog)',
+        (o) => (o.redirects['facebook/dialog/oauth'] = `${SCOPE}device-oauth.html#access_token=t`),
+        'HTTP 302',
+      ],
+      [
+        'an error page (the social log-in dialog failing)',
+        (o) => (o.served['facebook/dialog/oauth'] = { body: 'dialog down', status: 500 }),
+        'HTTP 500',
+      ],
+      ['a failure offline', (o) => (o.offline = true), 'failed'],
+    ])('passes %s of a navigation that is not the app on, never the app', async (_case, server, answer) => {
       const origin = await kept();
-      origin.redirects['facebook/dialog/oauth'] = `${SCOPE}device-oauth.html#access_token=t`;
-      expect(await origin.get('facebook/dialog/oauth', 'navigate')).toBe('HTTP 302');
+      origin.served = { ...BUILD_A };
+      server(origin);
+      expect(await origin.get('facebook/dialog/oauth?state=s', 'navigate')).toBe('network');
+      expect(await origin.load('popup', 'facebook/dialog/oauth', 'navigate')).toBe(answer);
+      expect(await origin.get('push', 'navigate')).toBe('network');
     });
 
     it.each([
@@ -534,6 +649,183 @@ describe('the Service Worker', () => {
     ])('%s', async (_case, script, answer) => {
       const origin = new Origin(script);
       expect(await origin.get('device-files/data/groundtruth.json')).toBe(answer);
+    });
+  });
+  describe('each page on its own build', () => {
+    const A = 'app-files-aaaa';
+    const B = 'app-files-bbbb';
+
+    /** Build A kept by page p1, which runs it. */
+    async function runningA(): Promise<Origin> {
+      const origin = new Origin();
+      origin.served = BUILD_A;
+      expect(await origin.open('p1')).toBe('A');
+      expect((await origin.keep('p1')).ok).toBe(true);
+      return origin;
+    }
+
+    it.each([
+      ['', false],
+      [', also after the browser restarted the worker', true],
+    ])(
+      'a page keeps its build while another keeps a new one, whose cache alone stays once it is closed%s',
+      async (_case, restarted) => {
+        const origin = await runningA();
+        origin.served = BUILD_B;
+        expect(await origin.open('p2')).toBe('B');
+        expect(await origin.load('p2', 'main-B1.js')).toBe('main B');
+        expect(await origin.keep('p2')).toMatchObject({ ok: true, build: 'bbbb' });
+        if (restarted) origin.start();
+        expect(origin.cacheNames().sort()).toEqual([A, B]);
+        // The server has B only: p1 gets A's files, never B's under the same name.
+        expect(await origin.load('p1', 'chunk-A2.js')).toBe('unit A');
+        expect(await origin.load('p1', 'assets/images/markers/marker.png')).toBe('marker A');
+        expect(await origin.load('p2', 'assets/images/markers/marker.png')).toBe('marker B');
+        // A worker p1 starts now runs A too.
+        expect(await origin.startWorker('p1', 'w1', 'chunk-A2.js')).toBe('unit A');
+        expect(await origin.load('w1', 'assets/images/markers/marker.png')).toBe('marker A');
+        expect(await origin.keep('p2')).toMatchObject({ ok: true, build: 'bbbb' });
+        expect(origin.cacheNames().sort()).toEqual([A, B]);
+
+        origin.close('p1');
+        origin.close('w1');
+        if (restarted) origin.start();
+        await origin.keep('p2');
+        expect(origin.cacheNames()).toEqual([B]);
+      },
+    );
+
+    it('a page started on the kept build when the server failed its host page keeps it through its own keep of a new one', async () => {
+      const origin = await runningA();
+      origin.close('p1');
+      origin.served = { ...BUILD_B, 'index.html': { body: 'down', status: 503 } };
+      expect(await origin.open('p2')).toBe('A');
+      origin.served = BUILD_B;
+      expect(await origin.keep('p2')).toMatchObject({ ok: true, build: 'bbbb' });
+      expect(origin.cacheNames().sort()).toEqual([A, B]);
+      expect(await origin.load('p2', 'chunk-A2.js')).toBe('unit A');
+      expect(await origin.load('p2', 'main-A1.js')).toBe('main A');
+
+      // The next start takes B, whole from its cache.
+      expect(await origin.open('p3')).toBe('B');
+      origin.offline = true;
+      expect(await origin.load('p3', 'main-B1.js')).toBe('main B');
+    });
+
+    it.each<[string, (origin: Origin) => void]>([
+      ['answers an error', (o) => (o.served = { ...BUILD_B, 'main-B1.js': { body: '', status: 503 } })],
+      ['breaks the connection', (o) => o.breaking.add('main-B1.js')],
+      ['holds the reply past the time limit', (o) => o.hanging.add('main-B1.js')],
+      [
+        "gives another build's file under that name",
+        (o) => (o.served = { ...BUILD_B, 'main-B1.js': { body: 'main C' } }),
+      ],
+    ])(
+      'a new build whose main script the server %s before its first page gives way to the kept one until it is stored',
+      async (_case, fault) => {
+        const origin = await runningA();
+        origin.close('p1');
+        origin.served = BUILD_B;
+        expect(await origin.open('p2')).toBe('B');
+        fault(origin);
+        const main = origin.load('p2', 'main-B1.js');
+        await origin.timeLimitPasses();
+        expect(await main).not.toBe('main B');
+        expect(origin.restarted).toEqual(['p2']);
+        // A request held back is given up, so the keep's own request for that file is not held behind it.
+        expect(origin.abandoned).toEqual(origin.hanging.size ? ['main-B1.js'] : []);
+
+        // The page loaded again starts on A, though the server gives B's host page.
+        origin.close('p2');
+        origin.release();
+        origin.breaking.clear();
+        origin.served = BUILD_B;
+        expect(await origin.open('p3')).toBe('A');
+        expect(await origin.load('p3', 'main-A1.js')).toBe('main A');
+        expect(await origin.keep('p3')).toMatchObject({ ok: true, build: 'bbbb' });
+        expect(await origin.open('p4')).toBe('B');
+        expect(origin.restarted).toEqual(['p2']);
+      },
+    );
+
+    it("a deploy landing during a new build's start starts the page again, on the build the server has then", async () => {
+      const origin = await runningA();
+      origin.close('p1');
+      origin.served = BUILD_B;
+      expect(await origin.open('p2')).toBe('B');
+      origin.served = build('cccc', { 'index.html': '<title>C</title>', 'main-C1.js': 'main C' });
+      expect(await origin.load('p2', 'main-B1.js')).toBe('HTTP 404');
+      expect(origin.restarted).toEqual(['p2']);
+      origin.close('p2');
+      expect(await origin.open('p3')).toBe('C');
+      expect(await origin.load('p3', 'main-C1.js')).toBe('main C');
+    });
+
+    it('a page that showed its first page is not started again when a file of its new build fails', async () => {
+      const origin = await runningA();
+      origin.close('p1');
+      origin.served = { ...BUILD_B, 'assets/images/markers/marker.png': { body: '', status: 503 } };
+      expect(await origin.open('p2')).toBe('B');
+      expect((await origin.keep('p2')).ok).toBe(false);
+      expect(await origin.load('p2', 'assets/images/markers/marker.png')).toBe('HTTP 503');
+      expect(origin.restarted).toEqual([]);
+    });
+
+    it("takes a new build's unchanged files from the kept build", async () => {
+      const origin = await runningA();
+      origin.served = build('cccc', {
+        'index.html': '<title>C</title>',
+        'main-A1.js': 'main A',
+        'chunk-C2.js': 'unit C',
+      });
+      expect(await origin.open('p2')).toBe('C');
+      origin.fetched.length = 0;
+      expect(await origin.load('p2', 'main-A1.js')).toBe('main A');
+      expect(await origin.load('p2', 'chunk-C2.js')).toBe('unit C');
+      expect(origin.fetched).toEqual(['chunk-C2.js']);
+    });
+
+    it('never serves a damaged entry of the kept build: the network gives the file while it can', async () => {
+      const origin = await runningA();
+      const entry = origin.caches.stores.get('app-files-aaaa')!.get(`${SCOPE}main-A1.js`)!;
+      entry.body = new TextEncoder().encode('main A, damaged').buffer;
+      expect(await origin.open('p2')).toBe('A');
+      expect(await origin.load('p2', 'main-A1.js')).toBe('main A');
+      origin.offline = true;
+      expect(await origin.load('p2', 'main-A1.js')).toBe('failed');
+    });
+
+    it('reads past a damaged list of another build after the browser restarted it', async () => {
+      const origin = await runningA();
+      origin.caches.stores.set(
+        'app-files-zzzz',
+        new Map([[`${SCOPE}app-files.json`, { body: new TextEncoder().encode('{"bu').buffer, type: null }]]),
+      );
+      origin.start();
+      origin.offline = true;
+      expect(await origin.open('p2')).toBe('A');
+      expect(await origin.load('p1', 'chunk-A2.js')).toBe('unit A');
+    });
+
+    it('starts the kept build when the server holds its host page past the time limit', async () => {
+      const origin = await runningA();
+      origin.hanging.add('*');
+      const start = origin.open('p2');
+      await origin.timeLimitPasses();
+      expect(await start).toBe('A');
+      // Its files come from the cache while the server still holds every reply.
+      expect(await origin.load('p2', 'chunk-A2.js')).toBe('unit A');
+      origin.release();
+    });
+
+    it('waits for the server past the time limit when no build is kept', async () => {
+      const origin = new Origin();
+      origin.served = BUILD_A;
+      origin.hanging.add('*');
+      const start = origin.open('p1');
+      await origin.timeLimitPasses();
+      origin.release();
+      expect(await start).toBe('A');
     });
   });
 });
