@@ -1,12 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeAppFiles } from '../../tools/build-app.mjs';
 import { e2eAppDir } from '../../tools/e2e-settings.mjs';
 import { quietUpdateChecks } from '../collection/collection-helpers';
 import { databaseReady, sql } from '../landcover/landcover-support';
 import { expect, test, type AppHelpers } from '../support/fixtures';
+import {
+  consoleLine,
+  keptCaches,
+  mainScript,
+  otherBuild,
+  retitle,
+  stopServiceWorkers,
+} from './offline-support';
 
 /** Room a store of the app files leaves for the database. */
 const DATABASE_ROOM = 50 * 1024 * 1024;
@@ -17,21 +24,9 @@ function appList(dir = e2eAppDir()): AppList {
   return JSON.parse(readFileSync(join(dir, 'app-files.json'), 'utf8')) as AppList;
 }
 
-/** The first console line whose text matches `pattern` (listen before the load). */
-function consoleLine(page: Page, pattern: RegExp): Promise<string> {
-  return page
-    .waitForEvent('console', { predicate: (message) => pattern.test(message.text()), timeout: 60_000 })
-    .then((message) => message.text());
-}
-
 /** The line the app writes once a keep of its files ends: the build kept, or why it was not. */
 const keepEnded = (page: Page) =>
   consoleLine(page, /^app files (of build \w+ kept|not kept) for offline starts/);
-
-/** Names of the app's caches. */
-function appCaches(page: Page): Promise<string[]> {
-  return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('app-files-')));
-}
 
 /** The SHA-256 of a cache's entry, as the page reads it through the Cache API. */
 function cachedDigest(page: Page, cacheName: string, path: string): Promise<string | null> {
@@ -46,25 +41,9 @@ function cachedDigest(page: Page, cacheName: string, path: string): Promise<stri
   );
 }
 
-/** A copy of the build under test with another title, and its list of files written anew. */
-function retitledBuild(): string {
-  const dir = test.info().outputPath('retitled-build');
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(e2eAppDir(), dir, { recursive: true });
-  const index = join(dir, 'index.html');
-  writeFileSync(
-    index,
-    readFileSync(index, 'utf8').replace(/<title>[^<]*<\/title>/, '<title>Second build</title>'),
-  );
-  writeAppFiles(dir);
-  return dir;
-}
-
 /** The browser stops the Service Worker (as it does once the app is idle), the server stops, the app starts. */
 async function startedOffline(app: AppHelpers, standin: { setReply(rule: object): void }): Promise<void> {
-  const cdp = await app.page.context().newCDPSession(app.page);
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.stopAllWorkers');
+  await stopServiceWorkers(app.page);
   await app.page.context().setOffline(true);
   standin.setReply({ path: '/*', cut: true, times: 'always' });
   // The web service and the map's files cannot load: offline, or through the worker from the stopped server.
@@ -119,7 +98,7 @@ test('the app files are stored only where they leave the database its room; a re
   expect(await ended).toMatch(
     /^app files not kept for offline starts: Error: no room to keep the app files: their 3\.\d MB would leave less than 50\.0 MB for the records$/,
   );
-  expect(await appCaches(page)).toEqual([]);
+  expect(await keptCaches(page)).toEqual([]);
   const photo = `data:image/jpeg;base64,${randomBytes(150_000).toString('base64')}`;
   await sql(
     page,
@@ -133,13 +112,11 @@ test('the app files are stored only where they leave the database its room; a re
   await page.reload();
   await app.ready();
   expect(await ended).toBe(`app files of build ${list.build} kept for offline starts`);
-  expect(await appCaches(page)).toEqual([`app-files-${list.build}`]);
+  expect(await keptCaches(page)).toEqual([`app-files-${list.build}`]);
 });
 
 test.describe('a damaged kept file', () => {
-  const main = /<script src="(main-[^"]*\.js)"/.exec(
-    readFileSync(join(e2eAppDir(), 'index.html'), 'utf8'),
-  )![1];
+  const main = mainScript(e2eAppDir());
 
   for (const [what, path, newBuild] of [
     ['main script of the kept build', main, false],
@@ -164,7 +141,7 @@ test.describe('a damaged kept file', () => {
         [`app-files-${first}`, path] as const,
       );
 
-      const dir = newBuild ? retitledBuild() : e2eAppDir();
+      const dir = newBuild ? otherBuild('retitled-build', (d) => retitle(d, 'Second build')) : e2eAppDir();
       if (newBuild) standin.serveApp(dir);
       const list = appList(dir);
       const damaged = consoleLine(page, /^kept app files that no longer matched their digest/);

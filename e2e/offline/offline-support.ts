@@ -2,18 +2,40 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ROOT, buildApp } from '../../tools/build-app.mjs';
+import { ROOT, buildApp, writeAppFiles } from '../../tools/build-app.mjs';
 import { e2eAppDir } from '../../tools/e2e-settings.mjs';
 import { PROJECT_CONTENT } from '../../src/app/content/project-content';
+import { test } from '../support/fixtures';
+
+/** The first console line whose text matches `pattern` (listen before the load). */
+export function consoleLine(page: Page, pattern: RegExp): Promise<string> {
+  return page
+    .waitForEvent('console', { predicate: (message) => pattern.test(message.text()), timeout: 60_000 })
+    .then((message) => message.text());
+}
 
 /** Resolves with the build the app reports kept for offline starts (listen before the load). */
 export function filesKept(page: Page): Promise<string> {
-  return page
-    .waitForEvent('console', {
-      predicate: (message) => /^app files of build \w+ kept for offline starts$/.test(message.text()),
-      timeout: 60_000,
-    })
-    .then((message) => /build (\w+)/.exec(message.text())![1]);
+  return consoleLine(page, /^app files of build \w+ kept for offline starts$/).then(
+    (text) => /build (\w+)/.exec(text)![1],
+  );
+}
+
+/** A copy of the build under test with `change` applied, and its list of files written anew. */
+export function otherBuild(name: string, change: (dir: string) => void, { listed = true } = {}): string {
+  const dir = test.info().outputPath(name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(e2eAppDir(), dir, { recursive: true });
+  change(dir);
+  if (listed) writeAppFiles(dir);
+  else rmSync(join(dir, 'app-files.json'));
+  return dir;
+}
+
+/** Sets the title of a build's host page. */
+export function retitle(dir: string, title: string): void {
+  const file = join(dir, 'index.html');
+  writeFileSync(file, readFileSync(file, 'utf8').replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`));
 }
 
 /** The project's full name in the build of `changedBuild`. */

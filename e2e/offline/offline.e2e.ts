@@ -1,8 +1,6 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { writeAppFiles } from '../../tools/build-app.mjs';
-import { e2eAppDir } from '../../tools/e2e-settings.mjs';
 import {
   answerAlert,
   expectDoneAlert,
@@ -19,7 +17,7 @@ import { menuEntry, openMenu } from '../shell/shell-support';
 import { bootDevice } from '../support/device';
 import { expect, pageSelector, test, type AppHelpers } from '../support/fixtures';
 import { footerButton, saveAndConfirm } from '../wateruse/wateruse-support';
-import { filesKept } from './offline-support';
+import { filesKept, otherBuild, retitle } from './offline-support';
 
 const [GROUND_TRUTH, VALIDATION, WATER_USE] = KINDS;
 
@@ -79,22 +77,6 @@ async function backToMap(step: Locator, map: Locator): Promise<void> {
   await expect(map).toBeVisible();
   await expect(recordMarkers(map)).toHaveCount(1);
   await expectMarkerImagesLoaded(map);
-}
-
-/** A copy of the build under test with `change` applied, and its list of files written anew. */
-function otherBuild(name: string, change: (dir: string) => void, { listed = true } = {}): string {
-  const dir = test.info().outputPath(name);
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(e2eAppDir(), dir, { recursive: true });
-  change(dir);
-  if (listed) writeAppFiles(dir);
-  else rmSync(join(dir, 'app-files.json'));
-  return dir;
-}
-
-function retitle(dir: string, title: string): void {
-  const file = join(dir, 'index.html');
-  writeFileSync(file, readFileSync(file, 'utf8').replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`));
 }
 
 /** The app's cache names, and one file as the page gets it now. */
