@@ -61,14 +61,12 @@ export async function section(page: Locator, letter: Letter) {
   const badge = d.locator('ion-badge');
   const rows: string[] = [];
   for (const row of OFFER_ROWS) if ((await offerRow(page, letter, row).count()) > 0) rows.push(row);
-  return {
-    divider: (await d.locator('ion-label').textContent())?.trim(),
-    badge:
-      (await badge.count()) > 0
-        ? { text: (await badge.textContent())?.trim(), color: await badge.getAttribute('color') }
-        : null,
-    rows,
-  };
+  // Read without waiting: a re-render may drop the badge between a count and a read.
+  const [label] = await d.locator('ion-label').evaluateAll((els) => els.map((el) => el.textContent?.trim()));
+  const [shown] = await badge.evaluateAll((els) =>
+    els.map((el) => ({ text: el.textContent?.trim(), color: el.getAttribute('color') })),
+  );
+  return { divider: label, badge: shown ?? null, rows };
 }
 
 export async function tileBadges(page: Locator, letter: Letter): Promise<[string, string]> {
