@@ -45,11 +45,13 @@ export async function launchKillable(profileDir: string): Promise<KillableBrowse
   });
   const browser = await chromium.connectOverCDP(endpoint);
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  // Playwright drops the browser's contexts on this event; the next test's tracing must not meet them.
+  const disconnected = new Promise<void>((resolve) => browser.once('disconnected', () => resolve()));
   return {
     browser,
     async kill() {
       process.kill(-child.pid!, 'SIGKILL');
-      await exited;
+      await Promise.all([exited, disconnected]);
     },
   };
 }
