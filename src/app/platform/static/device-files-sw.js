@@ -447,11 +447,11 @@ function fileList(text) {
  * is not is named damaged.
  */
 async function holdsList(cache, list, damaged) {
-  const kept = await cache.match(listUrl());
-  if (!kept) return false;
+  const entry = await cache.match(listUrl());
+  if (!entry) return false;
   let same;
   try {
-    const { build, files } = JSON.parse(await kept.text()) ?? {};
+    const { build, files } = JSON.parse(await entry.text()) ?? {};
     const paths = Object.keys(list.files);
     same =
       build === list.build &&
@@ -469,9 +469,9 @@ async function holdsList(cache, list, damaged) {
 /** Whether the cache holds the file as listed; an entry that does not match its digest is deleted and named. */
 async function holds(cache, path, digest, damaged) {
   const url = fileUrl(path);
-  const kept = await cache.match(url);
-  if (!kept) return false;
-  if ((await sha256(await kept.arrayBuffer())) === digest) return true;
+  const entry = await cache.match(url);
+  if (!entry) return false;
+  if ((await sha256(await entry.arrayBuffer())) === digest) return true;
   damaged.push(path);
   await cache.delete(url);
   return false;
@@ -485,11 +485,11 @@ async function storeFile(cache, path, list, before, damaged) {
   const url = fileUrl(path);
   const digest = list.files[path];
   if (before && before.build !== list.build && before.files[path] === digest) {
-    const kept = await caches.match(url, { cacheName: CACHE_PREFIX + before.build });
-    if (kept) {
-      const body = await kept.arrayBuffer();
+    const entry = await caches.match(url, { cacheName: CACHE_PREFIX + before.build });
+    if (entry) {
+      const body = await entry.arrayBuffer();
       if ((await sha256(body)) === digest) {
-        await cache.put(url, cacheEntry(body, kept.headers.get('content-type')));
+        await cache.put(url, cacheEntry(body, entry.headers.get('content-type')));
         return;
       }
       damaged.push(path);
