@@ -142,6 +142,13 @@ test.describe('the page behind the side menu', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
 
+  /** Whether the page behind is hidden from assistive technology, its buttons out of reach with it. */
+  async function expectPageHidden(hub: Locator, hidden: boolean): Promise<void> {
+    expect(await hiddenFromAssistiveTech(hub)).toBe(hidden);
+    if (hidden) await expect(hub.getByRole('button')).toHaveCount(0);
+    else await expect(hub.getByRole('button').first()).toBeVisible();
+  }
+
   test('"Backup" keeps the menu open: its "Done!" alert closed, the page stays hidden until the menu closes', async ({
     app,
     standin,
@@ -156,13 +163,11 @@ test.describe('the page behind the side menu', () => {
       await done.locator('button', { hasText: 'Ok' }).click();
       await expect(done).toHaveCount(0);
       expect(await menuIsOpen(page)).toBe(true);
-      expect(await hiddenFromAssistiveTech(hub)).toBe(true);
-      await expect(hub.getByRole('button')).toHaveCount(0);
+      await expectPageHidden(hub, true);
     }
     await pressBack(page);
     await menuClosed(page);
-    expect(await hiddenFromAssistiveTech(hub)).toBe(false);
-    await expect(hub.getByRole('button').first()).toBeVisible();
+    await expectPageHidden(hub, false);
   });
 
   test('"Exit": the menu closes under "Exit confirm", the page stays hidden until the alert is gone', async ({
@@ -177,12 +182,10 @@ test.describe('the page behind the side menu', () => {
       const confirm = page.locator('ion-alert.exit-confirm');
       await expect(confirm).toBeVisible();
       await menuClosed(page);
-      expect(await hiddenFromAssistiveTech(hub)).toBe(true);
-      await expect(hub.getByRole('button')).toHaveCount(0);
+      await expectPageHidden(hub, true);
       await confirm.locator('button', { hasText: 'Cancel' }).click();
       await expect(confirm).toHaveCount(0);
-      expect(await hiddenFromAssistiveTech(hub)).toBe(false);
-      await expect(hub.getByRole('button').first()).toBeVisible();
+      await expectPageHidden(hub, false);
     }
   });
 });
